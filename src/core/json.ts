@@ -1,0 +1,77 @@
+/**
+ * Readers for loosely typed server records. Answers are `unknown` JSON read member by member:
+ * a member of an unexpected type never throws, it takes the reader's default instead.
+ */
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any JSON value: strings as they are, numbers and booleans printed, objects and arrays as JSON. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/** Text form of a member, or `fallback` when the member is missing or null. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
+/** Text form of a member, or undefined when it is missing or null. */
+export function optionalText(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : textForm(value);
+}
+
+/** Text form of the first member that is present (not missing, not null). */
+export function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    if (value !== null && value !== undefined) return textForm(value);
+  }
+  return undefined;
+}
+
+/** True only for the JSON literal true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** The value when it is a JSON array, otherwise an empty list. */
+export function arrayOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The JSON objects of an array answer; non-objects are skipped, a non-array answer is empty. */
+export function objectsOf(value: unknown): JsonObject[] {
+  return arrayOf(value).filter(isJsonObject);
+}
+
+/**
+ * The records of an answer that is either a bare array or an object holding the array under
+ * `member`. Any other shape is an empty list.
+ */
+export function listFrom(answer: unknown, member: string): JsonObject[] {
+  if (Array.isArray(answer)) return objectsOf(answer);
+  if (isJsonObject(answer)) return objectsOf(answer[member]);
+  return [];
+}
+
+/** A number member (or numeric text) as a finite number, else undefined. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return undefined;
+}

@@ -1,0 +1,94 @@
+// Web: the token is encrypted with AES-GCM under a non-extractable WebCrypto key. The key object
+// is kept in IndexedDB (the browser stores it without ever exposing its bytes); only the
+// ciphertext goes to localStorage, so the token is never stored in the clear.
+import { TOKEN_KEY, type CredentialStore } from './credential_store';
+
+const DB_NAME = 'tolvarina_keys';
+const DB_STORE = 'keys';
+const KEY_ID = 'token_key';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
+  return request(req);
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  try {
+    const existing = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+    if (existing instanceof CryptoKey) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+function tokenKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function createCredentialStore(): CredentialStore {
+  return {
+    async read() {
+      const stored = localStorage.getItem(TOKEN_KEY);
+      if (stored === null) return null;
+      try {
+        const [iv, data] = stored.split('.');
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv ?? '') },
+          await tokenKey(),
+          fromBase64(data ?? ''),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Undecryptable (key lost with the site data, or tampered): nobody is signed in.
+        localStorage.removeItem(TOKEN_KEY);
+        return null;
+      }
+    },
+    async write(value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await tokenKey(),
+        new TextEncoder().encode(value),
+      );
+      localStorage.setItem(TOKEN_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    },
+    async remove() {
+      localStorage.removeItem(TOKEN_KEY);
+    },
+  } satisfies CredentialStore;
+}

@@ -1,0 +1,90 @@
+import { asyncStoragePreferences } from './async_preferences';
+import type { CredentialStore } from './credential_store';
+import { PreferencesStore, type PreferencesBackend } from './preferences_store';
+import { createCredentialStore } from './secure_token_store';
+
+/**
+ * Where the app looks for Central API until the resident saves another address. A host on the
+ * neighbourhood's private network; it is only ever contacted by the installed app, never by
+ * tests or scripts, which point the app at 127.0.0.1 first.
+ */
+export const DEFAULT_SERVER_HOST = '192.168.1.50';
+export const DEFAULT_SERVER_URL = `http://${DEFAULT_SERVER_HOST}:3000/v1`;
+/** The local-network preset of the server screens: the default host without a path. */
+export const LOCAL_NETWORK_PRESET_URL = `http://${DEFAULT_SERVER_HOST}:3000`;
+
+export const StorageKeys = {
+  serverUrl: 'tolvarina_server_url',
+  tenantSlug: 'tolvarina_tenant_slug',
+  savedEmail: 'tolvarina_saved_email',
+  token: 'tolvarina_resident_token',
+} as const;
+
+/**
+ * The values that outlive a run: server URL, neighbourhood code and last e-mail in the
+ * preferences store; the session token in the encrypted credential store. Failures of either
+ * store reach the caller.
+ */
+export class StorageService {
+  constructor(
+    /** The shared preferences store; other services keep their own keys in it. */
+    readonly preferences: PreferencesStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  static async init(
+    backend: PreferencesBackend = asyncStoragePreferences,
+    credentials: CredentialStore = createCredentialStore(),
+  ): Promise<StorageService> {
+    return new StorageService(await PreferencesStore.load(backend), credentials);
+  }
+
+  static normalizeServerUrl(raw: string): string {
+    let url = raw.trim();
+    if (url === '') return DEFAULT_SERVER_URL;
+    if (!url.startsWith('http://') && !url.startsWith('https://')) url = `http://${url}`;
+    url = url.replace(/\/+$/, '');
+    return url.endsWith('/v1') ? url : `${url}/v1`;
+  }
+
+  getServerUrl(): string {
+    const stored = this.preferences.getString(StorageKeys.serverUrl);
+    if (stored === undefined || stored.trim() === '') return DEFAULT_SERVER_URL;
+    return StorageService.normalizeServerUrl(stored);
+  }
+
+  saveServerUrl(url: string): Promise<void> {
+    return this.preferences.setString(
+      StorageKeys.serverUrl,
+      StorageService.normalizeServerUrl(url),
+    );
+  }
+
+  getTenantSlug(): string | undefined {
+    return this.preferences.getString(StorageKeys.tenantSlug);
+  }
+
+  saveTenantSlug(slug: string): Promise<void> {
+    return this.preferences.setString(StorageKeys.tenantSlug, slug.trim());
+  }
+
+  getSavedEmail(): string | undefined {
+    return this.preferences.getString(StorageKeys.savedEmail);
+  }
+
+  saveEmail(email: string): Promise<void> {
+    return this.preferences.setString(StorageKeys.savedEmail, email.trim());
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await this.credentials.read()) ?? undefined;
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.credentials.write(token);
+  }
+
+  deleteToken(): Promise<void> {
+    return this.credentials.remove();
+  }
+}

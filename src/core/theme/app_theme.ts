@@ -1,0 +1,102 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The palette (ARGB 0xFFrrggbb written as #rrggbb). */
+export const Palette = {
+  navy: '#293754',
+  mint: '#57D7AE',
+  red: '#BE4C5B',
+  green: '#279B76',
+  blue: '#4C75A8',
+  amber: '#BD7A25',
+  background: '#F8FBFF',
+  surface: '#FFFFFF',
+  border: '#DCE5F1',
+  text: '#273452',
+  textSecondary: '#69748C',
+  textOnMint: '#1C273C',
+  white: '#FFFFFF',
+} as const;
+
+export interface StatusColors {
+  readonly fg: string;
+  readonly bg: string;
+}
+
+/** The status pairs shared by every screen: text/border colour on its light background. */
+export const StatusPalette = {
+  green: { fg: Palette.green, bg: '#E1F4EA' },
+  amber: { fg: Palette.amber, bg: '#FFF3DE' },
+  red: { fg: Palette.red, bg: '#FDEBED' },
+  grey: { fg: '#7A8396', bg: '#EEF1F5' },
+  blue: { fg: Palette.blue, bg: '#E6EEF8' },
+} as const satisfies Record<string, StatusColors>;
+
+export const Radii = { card: 16, field: 12, button: 12 } as const;
+
+const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  roundness: 3,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: Palette.navy,
+    onPrimary: Palette.white,
+    primaryContainer: '#DCE3F2',
+    onPrimaryContainer: Palette.navy,
+    secondary: Palette.mint,
+    onSecondary: Palette.textOnMint,
+    secondaryContainer: '#D5F5EA',
+    onSecondaryContainer: Palette.textOnMint,
+    error: Palette.red,
+    onError: Palette.white,
+    errorContainer: '#FDEBED',
+    onErrorContainer: Palette.red,
+    surface: Palette.surface,
+    onSurface: Palette.text,
+    surfaceVariant: Palette.surface,
+    onSurfaceVariant: Palette.textSecondary,
+    background: Palette.background,
+    onBackground: Palette.text,
+    outline: Palette.border,
+    outlineVariant: Palette.border,
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level0: 'transparent',
+      level1: Palette.surface,
+      level2: Palette.surface,
+      level3: Palette.surface,
+    },
+  },
+};
+
+/** Shared style values for the elements the theme object cannot style by itself. */
+export const AppStyles = {
+  screen: { flex: 1, backgroundColor: Palette.background },
+  titleBar: { backgroundColor: Palette.background, elevation: 0, shadowOpacity: 0 },
+  titleText: { fontSize: 20, fontWeight: '700', color: Palette.text },
+  card: {
+    backgroundColor: Palette.surface,
+    borderRadius: Radii.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  field: {
+    backgroundColor: Palette.surface,
+    fontSize: 14,
+  },
+  fieldOutline: { borderRadius: Radii.field },
+  filledButton: { minHeight: 48, borderRadius: Radii.button, justifyContent: 'center' },
+  filledButtonLabel: { fontSize: 16, fontWeight: '600' },
+  outlinedButton: {
+    minHeight: 48,
+    borderRadius: Radii.button,
+    borderColor: Palette.border,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  outlinedButtonLabel: { fontSize: 15, fontWeight: '600', color: Palette.navy },
+} as const;
+
+export const AppTheme = { lightTheme } as const;

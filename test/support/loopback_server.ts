@@ -1,0 +1,85 @@
+// A scripted HTTP server on 127.0.0.1 for service tests: each test sets how it answers and reads
+// back what it was sent.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Answer {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+}
+
+export type Script = (req: RecordedRequest) => Answer | undefined;
+
+export class LoopbackServer {
+  readonly requests: RecordedRequest[] = [];
+  script: Script = () => ({ status: 404, json: { message: 'no route' } });
+  private server?: http.Server;
+  private readonly sockets = new Set<import('node:net').Socket>();
+  port = 0;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<this> {
+    this.server = http.createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        const recorded = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body,
+        };
+        this.requests.push(recorded);
+        const answer = this.script(recorded) ?? { status: 404 };
+        const send = () => {
+          const status = answer.status ?? 200;
+          if (answer.json !== undefined) {
+            res.writeHead(status, { 'content-type': answer.contentType ?? 'application/json' });
+            res.end(JSON.stringify(answer.json));
+          } else {
+            res.writeHead(status, { 'content-type': answer.contentType ?? 'text/plain' });
+            res.end(answer.text ?? '');
+          }
+        };
+        if (answer.delayMs) setTimeout(send, answer.delayMs);
+        else send();
+      });
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
+  }
+}
+
+/** A port on 127.0.0.1 with nothing listening on it. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
