@@ -1,16 +1,64 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppGraphContext, type AppGraph } from '@/core/providers/app_providers';
+import { useRouteGuard } from '@/core/router/use_route_guard';
 import { AppTheme } from '@/core/theme/app_theme';
+import { startOnce } from '@/main';
+import { NoticeHost } from '@/ui/notice';
 
-export default function RootLayout() {
+/** The root application: runs start-up, then shows the routes inside the app frame. */
+export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
-  if (!fontsLoaded) return null;
+  const [graph, setGraph] = useState<AppGraph>();
+
+  useEffect(() => {
+    let live = true;
+    void startOnce().then((g) => live && setGraph(g));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <Stack screenOptions={{ headerShown: false, title: 'Tolvarina Residentes' }} />
-    </PaperProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Head>
+        <title>Tolvarina Residentes</title>
+      </Head>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          {graph && fontsLoaded ? (
+            <AppGraphContext.Provider value={graph}>
+              <NoticeHost>
+                <GuardedRoutes graph={graph} />
+              </NoticeHost>
+            </AppGraphContext.Provider>
+          ) : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function GuardedRoutes({ graph }: { graph: AppGraph }) {
+  useEffect(() => {
+    // Once, right after the first build, without waiting for it.
+    queueMicrotask(() => void graph.auth.checkAuth());
+  }, [graph]);
+  useRouteGuard();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Tolvarina Residentes',
+        contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+      }}
+    />
   );
 }

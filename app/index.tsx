@@ -1,10 +1,5 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Redirect } from 'expo-router';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="titleLarge">Tolvarina Residentes</Text>
-    </View>
-  );
+  return <Redirect href="/dashboard/visits" />;
 }

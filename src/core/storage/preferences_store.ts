@@ -15,6 +15,11 @@ export interface PreferencesBackend {
 
 export type PreferenceValue = string | boolean;
 
+export interface PreferencesBatch {
+  set(key: string, value: PreferenceValue): void;
+  commit(): Promise<void>;
+}
+
 export class PreferencesStore {
   private readonly values = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -49,6 +54,21 @@ export class PreferencesStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     return this.setMany([[key, value]]);
+  }
+
+  /**
+   * A group of writes that reach the memory mirror one by one, at once, and go to disk together
+   * in one backend call when committed (nothing is written when nothing was set).
+   */
+  batch(): PreferencesBatch {
+    const pending = new Map<string, PreferenceValue>();
+    return {
+      set: (key, value) => {
+        pending.set(key, value);
+        this.values.set(key, String(value));
+      },
+      commit: () => this.setMany([...pending]),
+    };
   }
 
   /**

@@ -1,0 +1,3 @@
+import { AnnouncementsScreen } from '@/features/announcements/announcements_screen';
+
+export default AnnouncementsScreen;

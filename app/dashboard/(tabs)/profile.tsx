@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/features/profile/profile_screen';
+
+export default ProfileScreen;

@@ -1,0 +1,3 @@
+import { ServicesHubScreen } from '@/features/services/services_hub_screen';
+
+export default ServicesHubScreen;

@@ -1,0 +1,3 @@
+import { AmenitiesScreen } from '@/features/amenities/amenities_screen';
+
+export default AmenitiesScreen;

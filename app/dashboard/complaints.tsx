@@ -1,0 +1,3 @@
+import { ComplaintsScreen } from '@/features/complaints/complaints_screen';
+
+export default ComplaintsScreen;

@@ -1,0 +1,3 @@
+import { IncidentsScreen } from '@/features/incidents/incidents_screen';
+
+export default IncidentsScreen;

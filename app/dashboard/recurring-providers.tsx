@@ -1,0 +1,3 @@
+import { RecurringProvidersScreen } from '@/features/recurring_providers/recurring_providers_screen';
+
+export default RecurringProvidersScreen;

@@ -1,0 +1,71 @@
+// Serves the web export (dist/) on loopback. Each route has its own pre-rendered page; unknown
+// locations get the not-found page.
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
+};
+
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the server; resolves with its origin and a close function. */
+export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
+  const base = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const target = path.resolve(base, `.${pathname}`);
+    if (target !== base && !target.startsWith(base + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const candidates = [target, `${target}.html`, path.join(target, 'index.html')];
+    let file = candidates.find(isFile);
+    let status = 200;
+    if (!file) {
+      file = path.join(base, '+not-found.html');
+      status = 404;
+    }
+    res.writeHead(status, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve({
+        origin: `http://${host}:${address.port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const port = Number(process.env.WEB_PORT ?? 8081);
+  const { origin } = await serveWeb({ port, host: process.env.WEB_HOST ?? '127.0.0.1' });
+  console.log(`App web: ${origin}`);
+}

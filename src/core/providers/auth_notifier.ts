@@ -1,0 +1,154 @@
+import { isJsonObject } from '../json';
+import { ResidentSession } from '../models/resident_session';
+import { ApiException, type ApiClient } from '../network/api_client';
+import type { StorageService } from '../storage/storage_service';
+import { Notifier } from './notifier';
+
+export enum AuthStatus {
+  initial = 'initial',
+  loading = 'loading',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+  tenantRequired = 'tenantRequired',
+}
+
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus = AuthStatus.initial,
+    readonly session?: ResidentSession,
+    readonly errorMessage?: string,
+  ) {}
+
+  /** The message is never carried over; the session is kept unless another one is given. */
+  copyWith(args: {
+    status: AuthStatus;
+    errorMessage?: string;
+    session?: ResidentSession;
+  }): AuthState {
+    return new AuthState(args.status, args.session ?? this.session, args.errorMessage);
+  }
+}
+
+/** How the notifier reaches the shared store and client (looked up at each use). */
+export interface AuthDependencies {
+  storage(): StorageService;
+  api(): ApiClient;
+}
+
+const PENDING_MESSAGE = 'Tu cuenta requiere aprobación del administrador.';
+const INVALID_MESSAGE = 'Credenciales inválidas.';
+const TENANT_MESSAGE =
+  'Tu cuenta pertenece a múltiples barrios. Indicá el código del barrio para continuar.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Who is signed in: start-up check, sign-in and sign-out. */
+export class AuthNotifier extends Notifier<AuthState> {
+  constructor(private readonly deps: AuthDependencies) {
+    super(new AuthState());
+  }
+
+  async checkAuth(): Promise<void> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    let token: string | undefined;
+    try {
+      token = await this.deps.storage().getToken();
+    } catch {
+      // An unreadable credential store means nobody can be signed in on it.
+      token = undefined;
+    }
+    if (!token) {
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
+      return;
+    }
+    try {
+      const answer = await this.deps.api().get('/public/residents/session');
+      if (!isJsonObject(answer)) throw new Error('unexpected session answer');
+      const session = ResidentSession.fromJson(answer);
+      this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
+    } catch {
+      await this.logout();
+    }
+  }
+
+  async login(email: string, password: string, tenantSlug?: string): Promise<boolean> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    const storage = this.deps.storage();
+    const slug = tenantSlug !== undefined ? tenantSlug.trim() : storage.getTenantSlug();
+    const body: Record<string, unknown> = { email: email.trim(), password };
+    if (slug) body.tenantSlug = slug;
+    try {
+      const answer = await this.deps.api().post('/public/residents/login', body);
+      const token = isJsonObject(answer) ? answer.token : undefined;
+      if (token !== undefined && token !== null && typeof token !== 'string') {
+        throw new Error('el token recibido no es texto');
+      }
+      if (isJsonObject(answer) && token) {
+        await storage.saveToken(token);
+        await storage.saveEmail(email);
+        if (slug) await storage.saveTenantSlug(slug);
+        const sessionAnswer = await this.deps.api().get('/public/residents/session');
+        if (!isJsonObject(sessionAnswer)) throw new Error('la sesión recibida no es un objeto');
+        const session = ResidentSession.fromJson(sessionAnswer);
+        this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
+        return true;
+      }
+      if (isJsonObject(answer) && answer.status === 'PENDING_ACTIVATION') {
+        this.state = this.state.copyWith({
+          status: AuthStatus.unauthenticated,
+          errorMessage: PENDING_MESSAGE,
+        });
+        return false;
+      }
+      this.state = this.state.copyWith({
+        status: AuthStatus.unauthenticated,
+        errorMessage: INVALID_MESSAGE,
+      });
+      return false;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        const tenantRequired =
+          error.statusCode === 409 || error.code === 'TENANT_SELECTION_REQUIRED';
+        this.state = this.state.copyWith(
+          tenantRequired
+            ? { status: AuthStatus.tenantRequired, errorMessage: TENANT_MESSAGE }
+            : { status: AuthStatus.unauthenticated, errorMessage: error.message },
+        );
+      } else {
+        this.state = this.state.copyWith({
+          status: AuthStatus.unauthenticated,
+          errorMessage: `Error de conexión: ${errorText(error)}`,
+        });
+      }
+      return false;
+    }
+  }
+
+  private logoutRun?: Promise<void>;
+
+  /**
+   * Signs out. Calls that arrive while a sign-out is running (several 401 answers at once, or the
+   * 401 that the sign-out request itself may get) join it instead of starting a new round, so a
+   * rejected sign-out request cannot keep triggering further sign-outs.
+   */
+  logout(): Promise<void> {
+    this.logoutRun ??= this.runLogout().finally(() => {
+      this.logoutRun = undefined;
+    });
+    return this.logoutRun;
+  }
+
+  private async runLogout(): Promise<void> {
+    const storage = this.deps.storage();
+    try {
+      const token = await storage.getToken();
+      if (token) await this.deps.api().post('/public/residents/logout', { token });
+    } catch {
+      // the server may already have forgotten the session; sign-out goes on regardless
+    }
+    await storage.deleteToken();
+    this.state = new AuthState(AuthStatus.unauthenticated);
+  }
+}

@@ -1,0 +1,25 @@
+import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import { useEffect, useReducer } from 'react';
+
+import { useGraph } from '../providers/app_providers';
+import { resolveLocation } from './app_router';
+
+/**
+ * Runs the guard on every move and on every change of the authentication state (through the
+ * RouterNotifier) and replaces the location when the guard says so.
+ */
+export function useRouteGuard(): void {
+  const graph = useGraph();
+  const pathname = usePathname();
+  const router = useRouter();
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+  const [tick, refresh] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => graph.routerNotifier.addListener(refresh), [graph]);
+
+  useEffect(() => {
+    if (!navigationReady) return;
+    const target = resolveLocation(pathname, graph.auth.state.status);
+    if (target !== undefined) router.replace(target as never);
+  }, [graph, pathname, router, navigationReady, tick]);
+}

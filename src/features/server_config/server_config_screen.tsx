@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/placeholder_screen';
+
+export function ServerConfigScreen() {
+  return <PlaceholderScreen title="Configurar Servidor" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/placeholder_screen';
+
+export function ServicesHubScreen() {
+  return <PlaceholderScreen title="Servicios del Barrio" />;
+}
