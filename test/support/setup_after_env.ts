@@ -22,3 +22,26 @@ jest.mock('expo-font', () => ({
 beforeEach(async () => {
   await mockAsyncStorage.clear();
 });
+
+// Menus and tooltips measure their anchor before opening; the preset's measure never answers.
+type NativeMethods = { measure: jest.Mock; measureInWindow: jest.Mock };
+const nativeMethodsModule = jest.requireActual<NativeMethods | { default: NativeMethods }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+);
+const nativeMethods =
+  'default' in nativeMethodsModule ? nativeMethodsModule.default : nativeMethodsModule;
+nativeMethods.measure.mockImplementation((cb: (...n: number[]) => void) => cb(0, 0, 300, 48, 0, 0));
+nativeMethods.measureInWindow.mockImplementation((cb: (...n: number[]) => void) =>
+  cb(0, 0, 300, 48),
+);
+
+// The device notification module is replaced by the app's own adapter seam in tests.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  AndroidImportance: { MAX: 5 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+}));

@@ -1,0 +1,44 @@
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/app_theme';
+
+import { DangerButton, TextButton } from './buttons';
+
+/**
+ * Asks before a destructive action: a text button that answers no and a red filled button that
+ * answers yes. Dismissing the dialog counts as no.
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  cancelLabel = 'Volver',
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  cancelLabel?: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: Palette.surface }}>
+        <Dialog.Title style={{ color: Palette.text }}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={{ color: Palette.textSecondary }}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
+          <DangerButton onPress={onConfirm} style={{ minHeight: 40 }}>
+            {confirmLabel}
+          </DangerButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

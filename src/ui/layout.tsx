@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppStyles, Palette } from '@/core/theme/app_theme';
+
+export interface TitleAction {
+  icon: string;
+  /** Tooltip text, also the accessibility label. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. */
+export function TitleBar({
+  title,
+  onBack,
+  backLabel = 'Volver',
+  actions = [],
+}: {
+  title: string;
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: readonly TitleAction[];
+}) {
+  return (
+    <Appbar.Header style={AppStyles.titleBar} statusBarHeight={0} mode="small">
+      {onBack ? (
+        <Appbar.BackAction onPress={onBack} color={Palette.text} accessibilityLabel={backLabel} />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={AppStyles.titleText}
+        color={Palette.text}
+        accessibilityRole="header"
+      />
+      {actions.map((action) => (
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          color={Palette.text}
+          onPress={action.onPress}
+          disabled={action.disabled}
+          accessibilityLabel={action.label}
+          // Paper shows no tooltip on Appbar.Action; the label is read out and shown on web hover.
+          {...({ title: action.label } as object)}
+        />
+      ))}
+    </Appbar.Header>
+  );
+}
+
+/** A full screen on the page background. */
+export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[AppStyles.screen, style]}>{children}</View>;
+}

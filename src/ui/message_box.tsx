@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
+
+export type MessageTone = 'error' | 'warning' | 'success' | 'info';
+
+const TONES: Record<MessageTone, { colors: StatusColors; icon: string }> = {
+  error: { colors: StatusPalette.red, icon: 'alert-circle-outline' },
+  warning: { colors: StatusPalette.amber, icon: 'alert-outline' },
+  success: { colors: StatusPalette.green, icon: 'check-circle-outline' },
+  info: { colors: StatusPalette.blue, icon: 'information-outline' },
+};
+
+/** A coloured box with an icon and a message (form errors, test results, warnings). */
+export function MessageBox({
+  tone,
+  text,
+  icon,
+  bold = false,
+  children,
+}: {
+  tone: MessageTone;
+  text: string;
+  icon?: string;
+  bold?: boolean;
+  children?: ReactNode;
+}) {
+  const { colors, icon: defaultIcon } = TONES[tone];
+  return (
+    <View
+      accessibilityRole={tone === 'error' ? 'alert' : undefined}
+      style={{
+        backgroundColor: colors.bg,
+        borderColor: colors.fg,
+        borderWidth: 1,
+        borderRadius: 12,
+        padding: 12,
+        gap: 8,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+        <Icon source={icon ?? defaultIcon} size={20} color={colors.fg} />
+        <Text style={{ color: colors.fg, flex: 1, fontWeight: bold ? '600' : '400' }}>{text}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,73 @@
+import { View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import { Palette, StatusPalette } from '@/core/theme/app_theme';
+
+import { OutlinedButton } from './buttons';
+
+export function LoadingState() {
+  return (
+    <View style={{ paddingVertical: 40, alignItems: 'center' }}>
+      <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+/** The failed-load box: red alert icon, the message in red, and "Reintentar". */
+export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View
+      style={{
+        backgroundColor: StatusPalette.red.bg,
+        borderColor: Palette.red,
+        borderWidth: 1,
+        borderRadius: 16,
+        padding: 20,
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <Icon source="alert-circle-outline" size={36} color={Palette.red} />
+      <Text style={{ color: Palette.red, textAlign: 'center' }}>{message}</Text>
+      <OutlinedButton icon="refresh" onPress={onRetry}>
+        Reintentar
+      </OutlinedButton>
+    </View>
+  );
+}
+
+/** An empty list: an icon, a title and a line of help. */
+export function EmptyState({
+  icon,
+  title,
+  message,
+}: {
+  icon: string;
+  title: string;
+  message?: string;
+}) {
+  return (
+    <View
+      style={{
+        backgroundColor: Palette.surface,
+        borderColor: Palette.border,
+        borderWidth: 1,
+        borderRadius: 16,
+        padding: 24,
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <Icon source={icon} size={40} color={Palette.textSecondary} />
+      <Text
+        variant="titleMedium"
+        style={{ color: Palette.text, textAlign: 'center', fontWeight: '600' }}
+      >
+        {title}
+      </Text>
+      {message ? (
+        <Text style={{ color: Palette.textSecondary, textAlign: 'center' }}>{message}</Text>
+      ) : null}
+    </View>
+  );
+}
