@@ -68,7 +68,7 @@ export class AppGraph {
   get api(): ApiClient {
     if (!this.apiClient) {
       const client = this.overrides.api ?? new ApiClient(this.storage);
-      client.onUnauthorized = () => this.auth.logout();
+      client.onUnauthorized = () => this.auth.endRejectedSession();
       this.apiClient = client;
     }
     return this.apiClient;

@@ -129,6 +129,21 @@ export class AuthNotifier extends Notifier<AuthState> {
   private logoutRun?: Promise<void>;
 
   /**
+   * What a 401 answer starts. With no stored token and nobody signed in there is no session to
+   * end: signing out then would only wipe the message of the sign-in attempt that got the 401
+   * (wrong credentials), leaving the resident without any explanation.
+   */
+  async endRejectedSession(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.deps.storage().getToken();
+    } catch {
+      token = undefined;
+    }
+    if (token || this.state.status === AuthStatus.authenticated) await this.logout();
+  }
+
+  /**
    * Signs out. Calls that arrive while a sign-out is running (several 401 answers at once, or the
    * 401 that the sign-out request itself may get) join it instead of starting a new round, so a
    * rejected sign-out request cannot keep triggering further sign-outs.

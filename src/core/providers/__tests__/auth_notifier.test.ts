@@ -1,0 +1,229 @@
+import { LoopbackServer, type RecordedRequest } from '../../../../test/support/loopback_server';
+import { testGraph } from '../../../../test/support/render';
+import { AuthState, AuthStatus } from '../auth_notifier';
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+});
+afterEach(() => server.stop());
+
+const SESSION = { displayName: 'Ana', lotId: 'L1', lotName: 'Lote 1', tenantId: 'los-brezales' };
+
+function route(
+  table: Record<
+    string,
+    (req: RecordedRequest) => { status?: number; json?: unknown; text?: string }
+  >,
+) {
+  server.script = (req) => table[`${req.method} ${req.url.split('?')[0]}`]?.(req);
+}
+
+function statuses(graph: { auth: { subscribe(l: () => void): () => void; state: AuthState } }) {
+  const seen: AuthStatus[] = [graph.auth.state.status];
+  graph.auth.subscribe(() => seen.push(graph.auth.state.status));
+  return seen;
+}
+
+describe('AuthState.copyWith', () => {
+  it('never carries the message over and keeps the session unless given', async () => {
+    const { graph } = await testGraph(server, { session: SESSION });
+    const withMessage = graph.auth.state.copyWith({
+      status: AuthStatus.unauthenticated,
+      errorMessage: 'x',
+    });
+    const next = withMessage.copyWith({ status: AuthStatus.loading });
+    expect(next.errorMessage).toBeUndefined();
+    expect(next.session).toBe(graph.auth.state.session);
+  });
+});
+
+describe('checkAuth', () => {
+  it('without a token goes initial -> loading -> unauthenticated with no request', async () => {
+    const { graph } = await testGraph(server);
+    const seen = statuses(graph);
+    await graph.auth.checkAuth();
+    expect(seen).toEqual(['initial', 'loading', 'unauthenticated']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('loads the session for a stored token', async () => {
+    const { graph, storage } = await testGraph(server);
+    await storage.saveToken('tok');
+    route({ 'GET /v1/public/residents/session': () => ({ json: SESSION }) });
+    await graph.auth.checkAuth();
+    expect(graph.auth.state.status).toBe(AuthStatus.authenticated);
+    expect(graph.auth.state.session?.lotName).toBe('Lote 1');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['the server unreachable', () => ({ status: 503, text: 'down' })],
+    ['a 401', () => ({ status: 401, json: { message: 'Sesión inválida' } })],
+    ['a session of the wrong shape', () => ({ json: { displayName: 42 } })],
+    ['an answer that is no object', () => ({ json: [SESSION] })],
+  ])('signs out on %s, deleting the token and keeping the rest', async (_name, answer) => {
+    const { graph, storage } = await testGraph(server, {
+      prefs: { tolvarina_saved_email: 'a@b.c' },
+    });
+    await storage.saveToken('tok');
+    route({
+      'GET /v1/public/residents/session': answer,
+      'POST /v1/public/residents/logout': () => ({ status: 204 }),
+    });
+    await graph.auth.checkAuth();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(graph.auth.state).toMatchObject({
+      status: 'unauthenticated',
+      errorMessage: undefined,
+      session: undefined,
+    });
+    expect(await storage.getToken()).toBeUndefined();
+    expect(storage.getSavedEmail()).toBe('a@b.c');
+    expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe('{"token":"tok"}');
+  });
+
+  it('treats an unreadable credential store as nobody signed in', async () => {
+    const { graph, credentials } = await testGraph(server);
+    credentials.failReads = true;
+    await graph.auth.checkAuth();
+    expect(graph.auth.state.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('login', () => {
+  it('signs in, stores token, e-mail and slug in order, loads the session', async () => {
+    const { graph, storage } = await testGraph(server);
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 'new-token' } }),
+      'GET /v1/public/residents/session': () => ({ json: SESSION }),
+    });
+    const ok = await graph.auth.login(' ana@demo.test ', ' pass word ', ' los-brezales ');
+    expect(ok).toBe(true);
+    expect(server.requests[0].body).toBe(
+      '{"email":"ana@demo.test","password":" pass word ","tenantSlug":"los-brezales"}',
+    );
+    expect(server.requests[1].headers.authorization).toBe('Bearer new-token');
+    expect(server.requests[1].headers['x-tenant-slug']).toBe('los-brezales');
+    expect(await storage.getToken()).toBe('new-token');
+    expect(storage.getSavedEmail()).toBe('ana@demo.test');
+    expect(graph.auth.state).toMatchObject({ status: 'authenticated', errorMessage: undefined });
+  });
+
+  it.each([
+    ['absent uses the stored slug', undefined, '"tenantSlug":"los-brezales"'],
+    ['blank sends none even with one stored', '   ', undefined],
+  ])('a tenant slug %s', async (_name, slug, expected) => {
+    const { graph } = await testGraph(server, { prefs: { tolvarina_tenant_slug: 'los-brezales' } });
+    route({ 'POST /v1/public/residents/login': () => ({ json: {} }) });
+    await graph.auth.login('a@b.c', 'x', slug);
+    const body = server.requests[0].body;
+    if (expected) expect(body).toContain(expected);
+    else expect(body).not.toContain('tenantSlug');
+  });
+
+  it.each([
+    [
+      'pending approval',
+      { json: { status: 'PENDING_ACTIVATION' } },
+      'unauthenticated',
+      'Tu cuenta requiere aprobación del administrador.',
+    ],
+    ['an empty object', { json: {} }, 'unauthenticated', 'Credenciales inválidas.'],
+    ['an empty token', { json: { token: '' } }, 'unauthenticated', 'Credenciales inválidas.'],
+    ['no object', { json: 'ok' }, 'unauthenticated', 'Credenciales inválidas.'],
+    [
+      'a 409 whatever its body',
+      { status: 409, text: 'conflict' },
+      'tenantRequired',
+      'Tu cuenta pertenece a múltiples barrios. Indicá el código del barrio para continuar.',
+    ],
+    [
+      'the tenant code on another status',
+      { status: 400, json: { message: 'x', code: 'TENANT_SELECTION_REQUIRED' } },
+      'tenantRequired',
+      'Tu cuenta pertenece a múltiples barrios. Indicá el código del barrio para continuar.',
+    ],
+    [
+      'wrong credentials',
+      { status: 422, json: { message: 'Email o contraseña incorrectos.' } },
+      'unauthenticated',
+      'Email o contraseña incorrectos.',
+    ],
+    [
+      'a token that is no text',
+      { json: { token: 12 } },
+      'unauthenticated',
+      'Error de conexión: el token recibido no es texto',
+    ],
+  ])('%s', async (_name, answer, status, message) => {
+    const { graph } = await testGraph(server);
+    route({ 'POST /v1/public/residents/login': () => answer });
+    expect(await graph.auth.login('a@b.c', 'x')).toBe(false);
+    expect(graph.auth.state).toMatchObject({ status, errorMessage: message });
+  });
+
+  it('a session that fails to read keeps the stored token and reports a connection error', async () => {
+    const { graph, storage } = await testGraph(server);
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 't' } }),
+      'GET /v1/public/residents/session': () => ({ json: { displayName: 5 } }),
+    });
+    expect(await graph.auth.login('a@b.c', 'x')).toBe(false);
+    expect(graph.auth.state.errorMessage).toMatch(/^Error de conexión: /);
+    expect(await storage.getToken()).toBe('t');
+  });
+
+  it('a 401 to the sign-in keeps its message: there is no session to end', async () => {
+    const { graph } = await testGraph(server);
+    route({
+      'POST /v1/public/residents/login': () => ({
+        status: 401,
+        json: { message: 'No autorizado' },
+      }),
+    });
+    const messages: (string | undefined)[] = [];
+    graph.auth.subscribe(() => messages.push(graph.auth.state.errorMessage));
+    await graph.auth.login('a@b.c', 'x');
+    expect(graph.auth.state.errorMessage).toBe('No autorizado');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(graph.auth.state).toMatchObject({
+      status: 'unauthenticated',
+      errorMessage: 'No autorizado',
+    });
+    expect(messages).toEqual([undefined, 'No autorizado']);
+  });
+});
+
+describe('logout', () => {
+  it('many 401s at once end in one signed-out state with e-mail, slug and server kept', async () => {
+    const { graph, storage } = await testGraph(server, {
+      session: SESSION,
+      prefs: { tolvarina_saved_email: 'a@b.c', tolvarina_tenant_slug: 'los-brezales' },
+    });
+    route({
+      'GET /v1/x': () => ({ status: 401, json: { message: 'Sesión vencida' } }),
+      'POST /v1/public/residents/logout': () => ({
+        status: 401,
+        json: { message: 'Sesión vencida' },
+      }),
+    });
+    await Promise.allSettled(Array.from({ length: 20 }, () => graph.api.get('/x')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
+    expect(await storage.getToken()).toBeUndefined();
+    expect(storage.getSavedEmail()).toBe('a@b.c');
+    expect(storage.getTenantSlug()).toBe('los-brezales');
+    expect(storage.getServerUrl()).toBe(`${server.origin}/v1`);
+    // A rejected sign-out request does not feed further sign-outs.
+    expect(server.requests.filter((r) => r.url.endsWith('/logout')).length).toBeLessThanOrEqual(1);
+  });
+
+  it('ignores a failing sign-out request', async () => {
+    const { graph, storage } = await testGraph(server, { session: SESSION });
+    route({ 'POST /v1/public/residents/logout': () => ({ status: 500, text: 'boom' }) });
+    await graph.auth.logout();
+    expect(graph.auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(await storage.getToken()).toBeUndefined();
+  });
+});
