@@ -66,6 +66,7 @@ export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.WEB_PORT ?? 8081);
-  const { origin } = await serveWeb({ port, host: process.env.WEB_HOST ?? '127.0.0.1' });
-  console.log(`App web: ${origin}`);
+  void serveWeb({ port, host: process.env.WEB_HOST ?? '127.0.0.1' }).then(({ origin }) =>
+    console.log(`App web: ${origin}`),
+  );
 }
