@@ -1,4 +1,5 @@
 // Draws the app's launcher icon (navy tile, mint gate arch) as PNG files without any image tool.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
