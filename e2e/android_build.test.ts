@@ -1,0 +1,94 @@
+// Android readiness without the Android SDK: the native project that prebuild generates from
+// app.json, and the Hermes bundle that the APK would carry.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  statSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+
+function copyProject(dir: string) {
+  for (const name of ['app.json', 'package.json', 'assets']) {
+    cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+describe('Android build configuration', () => {
+  let dir: string;
+  let manifest: string;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-prebuild-'));
+    copyProject(dir);
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    });
+    manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("allows plain-HTTP servers on the residents' network", () => {
+    assert.match(manifest, /android:usesCleartextTraffic="true"/);
+  });
+
+  it('declares the notification permission', () => {
+    assert.match(manifest, /android\.permission\.POST_NOTIFICATIONS/);
+  });
+
+  it('keeps the secure store out of backups', () => {
+    assert.match(manifest, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
+    assert.match(
+      manifest,
+      /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
+    );
+  });
+
+  it('names the app, its package and its version', () => {
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /applicationId ['"]ar\.tolvarina\.residentes['"]/);
+    assert.match(gradle, /versionCode 5\b/);
+    assert.match(gradle, /versionName ["']1\.3\.1["']/);
+    const strings = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    assert.match(strings, /Tolvarina Residentes/);
+    assert.match(manifest, /android:scheme="tolvarina"/);
+  });
+});
+
+describe('Android bundle', () => {
+  it('builds the Hermes bytecode bundle', { timeout: 600_000 }, async () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-android-'));
+    try {
+      await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+        cwd: root,
+        env: { ...process.env, CI: '1' },
+        maxBuffer: 32 * 1024 * 1024,
+      });
+      const dirJs = path.join(out, '_expo/static/js/android');
+      const bundles = readdirSync(dirJs).filter((f) => f.endsWith('.hbc'));
+      assert.equal(bundles.length, 1);
+      const bundle = readFileSync(path.join(dirJs, bundles[0]!));
+      // Hermes bytecode files start with this magic number.
+      assert.equal(bundle.readBigUInt64LE(0), 0x1f1903c103bc1fc6n);
+      assert.ok(statSync(path.join(dirJs, bundles[0]!)).size > 100_000);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
