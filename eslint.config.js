@@ -8,11 +8,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*'],
   },
   {
+    // The package root re-exports every function: importing from it bundles all of date-fns.
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }] },
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
           patterns: [
             {
               group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],

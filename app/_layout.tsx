@@ -3,7 +3,6 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,7 +26,7 @@ export default function TolvarinaResidentApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <>
       <Head>
         <title>Tolvarina Residentes</title>
       </Head>
@@ -42,7 +41,7 @@ export default function TolvarinaResidentApp() {
           ) : null}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </>
   );
 }
 

@@ -1,4 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** Parses ISO 8601 text leniently; undefined when it is missing or does not parse. */
 export function parseTimestamp(value: unknown): Date | undefined {

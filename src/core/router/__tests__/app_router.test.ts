@@ -8,9 +8,11 @@ type Case = [string, AuthStatus, string | undefined];
 describe('guardRedirect', () => {
   it.each<Case>([
     // server-config stands in every status
-    ...[initial, loading, authenticated, unauthenticated, tenantRequired].map(
-      (s): Case => ['/server-config', s, undefined],
-    ),
+    ...[initial, loading, authenticated, unauthenticated, tenantRequired].map((s): Case => [
+      '/server-config',
+      s,
+      undefined,
+    ]),
     // account pages
     ['/login', authenticated, '/dashboard/visits'],
     ['/signup', authenticated, '/dashboard/visits'],

@@ -1,0 +1,77 @@
+// The reference for the bundle and start-up budgets: an app on the same framework (Expo,
+// expo-router, react-native-paper, the same icon font) with one empty screen, built in a
+// temporary folder that shares this project's node_modules.
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export function createBareApp(root) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bare-'));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({
+      name: 'bare-app',
+      version: '1.0.0',
+      private: true,
+      main: 'expo-router/entry',
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bare',
+        scheme: 'bare',
+        userInterfaceStyle: 'light',
+        web: { output: 'static', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+module.exports = config;
+`,
+  );
+  mkdirSync(path.join(dir, 'app'));
+  writeFileSync(
+    path.join(dir, 'app/_layout.tsx'),
+    `import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+export default function Root() {
+  const [loaded] = useFonts(MaterialCommunityIcons.font);
+  if (!loaded) return null;
+  return (
+    <PaperProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </PaperProvider>
+  );
+}
+`,
+  );
+  writeFileSync(
+    path.join(dir, 'app/index.tsx'),
+    `import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export default function Empty() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text accessibilityRole="header">Listo</Text>
+    </View>
+  );
+}
+`,
+  );
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
