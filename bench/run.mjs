@@ -1,0 +1,176 @@
+// `npm run bench`: every figure with the number it is held against; exits 1 when one is missed.
+// Figures are ratios against a bare app built in the same run, or deterministic counts, because
+// the machines that run this are noisy.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import process from 'node:process';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve_web.mjs';
+import { createBareApp } from './bare_app.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const results = [];
+
+function record(name, value, budget, unit = '', lowerIsBetter = true) {
+  const ok = lowerIsBetter ? value <= budget : value >= budget;
+  results.push({ name, value, budget, unit, ok });
+  const shown = typeof value === 'number' ? +value.toFixed(3) : value;
+  console.log(
+    `${ok ? 'ok  ' : 'MISS'} ${name}: ${shown}${unit} (budget ${lowerIsBetter ? '<=' : '>='} ${budget}${unit})`,
+  );
+}
+
+function exportApp(dir, platform, out, extra = []) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+function gzipBytes(dir, extension) {
+  let total = 0;
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith(extension))
+      total += gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
+  }
+  return total;
+}
+
+/** Bytes of original source per package, from the web bundle's source map. */
+function largestModules(dir, count = 12) {
+  const mapFile = readdirSync(dir).find((f) => f.endsWith('.js.map'));
+  if (!mapFile) return [];
+  const map = JSON.parse(readFileSync(path.join(dir, mapFile), 'utf8'));
+  const sizes = new Map();
+  map.sources.forEach((source, i) => {
+    const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+    const key =
+      pkg ??
+      (source.includes('/src/')
+        ? '(app src/)'
+        : source.includes('/app/')
+          ? '(app routes)'
+          : '(other)');
+    sizes.set(key, (sizes.get(key) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
+  });
+  return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Milliseconds from navigation start until `selector` is visible (and enabled). */
+async function startupTimes(browser, origin, route, selector, runs) {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(origin + route, { waitUntil: 'commit' });
+    const target = page.locator(selector).first();
+    await target.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForFunction(
+      (el) => !el.hasAttribute('aria-disabled') || el.getAttribute('aria-disabled') === 'false',
+      await target.elementHandle(),
+    );
+    times.push(await page.evaluate(() => performance.now()));
+    await context.close();
+  }
+  return times;
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bench-'));
+  const bare = createBareApp(root);
+  try {
+    console.log('Building the app and the bare reference (web and Android)…');
+    const appWeb = path.join(work, 'app-web');
+    const bareWeb = path.join(work, 'bare-web');
+    exportApp(root, 'web', appWeb, ['--source-maps']);
+    exportApp(bare, 'web', bareWeb);
+    exportApp(root, 'android', path.join(work, 'app-android'));
+    exportApp(bare, 'android', path.join(work, 'bare-android'));
+
+    const js = (d, p) => path.join(d, '_expo/static/js', p);
+    const appWebGz = gzipBytes(js(appWeb, 'web'), '.js');
+    const bareWebGz = gzipBytes(js(bareWeb, 'web'), '.js');
+    const appHbcGz = gzipBytes(js(path.join(work, 'app-android'), 'android'), '.hbc');
+    const bareHbcGz = gzipBytes(js(path.join(work, 'bare-android'), 'android'), '.hbc');
+    console.log(`web JS gzip: app ${appWebGz} B, bare ${bareWebGz} B`);
+    console.log(`Android Hermes gzip: app ${appHbcGz} B, bare ${bareHbcGz} B`);
+    record('web bundle vs bare app', appWebGz / bareWebGz, 1.15, '×');
+    record('Android bundle vs bare app', appHbcGz / bareHbcGz, 1.15, '×');
+    console.log('Largest parts of the web bundle (source bytes):');
+    for (const [name, bytes] of largestModules(js(appWeb, 'web'))) {
+      console.log(`  ${String(Math.round(bytes / 1024)).padStart(6)} KB  ${name}`);
+    }
+
+    const appServer = await serveWeb({ root: appWeb });
+    const bareServer = await serveWeb({ root: bareWeb });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
+    });
+    try {
+      const runs = Number(process.env.BENCH_RUNS ?? 7);
+      // Warm the HTTP and disk caches of both servers equally before measuring.
+      await startupTimes(browser, appServer.origin, '/login', 'role=button[name="Ingresar"]', 1);
+      await startupTimes(browser, bareServer.origin, '/', 'role=heading[name="Listo"]', 1);
+      const app = median(
+        await startupTimes(
+          browser,
+          appServer.origin,
+          '/login',
+          'role=button[name="Ingresar"]',
+          runs,
+        ),
+      );
+      const bareTime = median(
+        await startupTimes(browser, bareServer.origin, '/', 'role=heading[name="Listo"]', runs),
+      );
+      console.log(
+        `start-up to an interactive sign-in: app ${app.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms (median of ${runs})`,
+      );
+      record('start-up vs bare app', app / bareTime, 1.2, '×');
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await bareServer.close();
+    }
+
+    console.log('Poller, lists and storage figures (jest)…');
+    const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
+    });
+    results.push({ name: 'jest benchmarks', ok: jest.status === 0 });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(bare, { recursive: true, force: true });
+  }
+  const missed = results.filter((r) => !r.ok);
+  console.log(
+    missed.length === 0 ? 'Every budget met.' : `Missed: ${missed.map((r) => r.name).join(', ')}`,
+  );
+  process.exit(missed.length === 0 ? 0 : 1);
+}
+
+void main();
