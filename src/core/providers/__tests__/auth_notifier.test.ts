@@ -196,7 +196,7 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('many 401s at once end in one signed-out state with e-mail, slug and server kept', async () => {
+  it('50 401s at once end in one signed-out state with e-mail, slug and server kept', async () => {
     const { graph, storage } = await testGraph(server, {
       session: SESSION,
       prefs: { tolvarina_saved_email: 'a@b.c', tolvarina_tenant_slug: 'los-brezales' },
@@ -208,7 +208,7 @@ describe('logout', () => {
         json: { message: 'Sesión vencida' },
       }),
     });
-    await Promise.allSettled(Array.from({ length: 20 }, () => graph.api.get('/x')));
+    await Promise.allSettled(Array.from({ length: 50 }, () => graph.api.get('/x')));
     await new Promise((r) => setTimeout(r, 50));
     expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
     expect(await storage.getToken()).toBeUndefined();
