@@ -32,13 +32,18 @@ export class MemoryBackend implements PreferencesBackend {
 export class MemoryCredentials implements CredentialStore {
   value: string | null;
   failReads = false;
+  /** Fail only the next read (a store that recovers, like a keystore unlocked late). */
+  failNextRead = false;
 
   constructor(value: string | null = null) {
     this.value = value;
   }
 
   async read() {
-    if (this.failReads) throw new Error('keystore unavailable');
+    if (this.failReads || this.failNextRead) {
+      this.failNextRead = false;
+      throw new Error('keystore unavailable');
+    }
     return this.value;
   }
 
