@@ -31,15 +31,17 @@ export default function TolvarinaResidentApp() {
         <title>Tolvarina Residentes</title>
       </Head>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          {graph && fontsLoaded ? (
-            <AppGraphContext.Provider value={graph}>
-              <NoticeHost>
+        {graph && fontsLoaded ? (
+          // Graph and notices outside the Paper provider: its portal layer (sheets, dialogs)
+          // renders there, and must still reach both.
+          <AppGraphContext.Provider value={graph}>
+            <NoticeHost>
+              <PaperProvider theme={AppTheme.lightTheme}>
                 <GuardedRoutes graph={graph} />
-              </NoticeHost>
-            </AppGraphContext.Provider>
-          ) : null}
-        </PaperProvider>
+              </PaperProvider>
+            </NoticeHost>
+          </AppGraphContext.Provider>
+        ) : null}
       </SafeAreaProvider>
     </>
   );

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, ThemeProvider } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/app_theme';
+import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 export interface Notices {
   /** A green notice bar, shown 4 seconds. */
@@ -18,7 +18,11 @@ interface Shown {
 
 const NoticeContext = createContext<Notices | null>(null);
 
-/** Hosts the app's notice bars above every screen, so a notice outlives the screen that raised it. */
+/**
+ * Hosts the app's notice bars above every screen, so a notice outlives the screen that raised it.
+ * It sits outside the Paper provider so that sheets and dialogs (rendered in Paper's portal
+ * layer) can raise notices too.
+ */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown>();
   const show = useCallback((text: string, color: string) => {
@@ -34,17 +38,19 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={notices}>
       {children}
-      <Snackbar
-        key={shown?.key}
-        visible={shown !== undefined}
-        onDismiss={() => setShown(undefined)}
-        duration={4000}
-        style={{ backgroundColor: shown?.color ?? Palette.green }}
-        theme={{ colors: { inverseOnSurface: Palette.white } }}
-        accessibilityLiveRegion="polite"
-      >
-        {shown?.text ?? ''}
-      </Snackbar>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <Snackbar
+          key={shown?.key}
+          visible={shown !== undefined}
+          onDismiss={() => setShown(undefined)}
+          duration={4000}
+          style={{ backgroundColor: shown?.color ?? Palette.green }}
+          theme={{ colors: { inverseOnSurface: Palette.white } }}
+          accessibilityLiveRegion="polite"
+        >
+          {shown?.text ?? ''}
+        </Snackbar>
+      </ThemeProvider>
     </NoticeContext.Provider>
   );
 }

@@ -22,11 +22,11 @@ const metrics = {
 export function renderWithGraph(ui: ReactElement, graph: AppGraph, options?: RenderOptions) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <AppGraphContext.Provider value={graph}>
-          <NoticeHost>{ui}</NoticeHost>
-        </AppGraphContext.Provider>
-      </PaperProvider>
+      <AppGraphContext.Provider value={graph}>
+        <NoticeHost>
+          <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
+        </NoticeHost>
+      </AppGraphContext.Provider>
     </SafeAreaProvider>,
     options,
   );
@@ -84,12 +84,14 @@ export async function testGraph(
 
 /** Fires a layout event on every element that listens for one (Paper's tab bar needs its width). */
 export function layoutAll(width = 390, height = 844) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fireEvent, screen } = require('@testing-library/react-native');
   const nodes = screen.root.findAll(
     (node: { props: { onLayout?: unknown } }) => typeof node.props.onLayout === 'function',
   );
   for (const node of nodes) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent(node, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      persist: () => undefined,
+    });
   }
 }

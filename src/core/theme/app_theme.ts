@@ -27,7 +27,7 @@ export const StatusPalette = {
   green: { fg: Palette.green, bg: '#E1F4EA' },
   amber: { fg: Palette.amber, bg: '#FFF3DE' },
   red: { fg: Palette.red, bg: '#FDEBED' },
-  grey: { fg: '#7A8396', bg: '#EEF1F5' },
+  grey: { fg: '#616161', bg: '#EEEEEE' },
   blue: { fg: Palette.blue, bg: '#E6EEF8' },
 } as const satisfies Record<string, StatusColors>;
 

@@ -1,5 +1,306 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-export function AccessListsScreen() {
-  return <PlaceholderScreen title="Tolvarina • Lote" />;
+import { objectsOf, type JsonObject } from '@/core/json';
+import { accessListId } from '@/core/models/access_list';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { ApiException } from '@/core/network/api_client';
+import { useGraph, useNotifier } from '@/core/providers/app_providers';
+import { shareSheet as platformShareSheet } from '@/core/services/share_sheet';
+import type { ShareSheet } from '@/core/services/share_sheet_types';
+import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
+import { AppCard } from '@/ui/card';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { Screen, TitleBar } from '@/ui/layout';
+import { useNotice } from '@/ui/notice';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { StatusBadge } from '@/ui/status_badge';
+import { useListLoader, useMounted } from '@/ui/use_loader';
+
+import {
+  accessListBadge,
+  accessListDates,
+  accessListKeys,
+  accessListTitle,
+  cardVisitors,
+  invitationShare,
+  listCountText,
+  visitorsHeading,
+} from './access_list_format';
+import { _CreateAccessListSheet } from './create_access_list_sheet';
+
+/** The session has no lot: nothing can be loaded for it. */
+class NoLotError extends Error {}
+
+function loadErrorText(error: unknown): string {
+  if (error instanceof NoLotError) return 'No se encontró lote asociado a tu sesión.';
+  if (error instanceof ApiException) return error.message;
+  return 'Error de conexión al cargar invitaciones.';
 }
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface AccessListsScreenProps {
+  /** The present moment, for deciding which lists have expired. */
+  now?: () => Date;
+  shareSheet?: ShareSheet;
+}
+
+const systemNow = () => new Date();
+
+/** The first tab: the lot's access lists, with cancel, share and the creation sheet. */
+export function AccessListsScreen({
+  now = systemNow,
+  shareSheet = platformShareSheet,
+}: AccessListsScreenProps = {}) {
+  const graph = useGraph();
+  const auth = useNotifier(graph.auth);
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const [cancelling, setCancelling] = useState<string>();
+  const [creating, setCreating] = useState(false);
+
+  const _loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
+    const lotId = graph.auth.state.session?.lotId ?? '';
+    if (lotId === '') throw new NoLotError();
+    const answer = await graph.api.get('/access-lists', { lotId });
+    return Array.isArray(answer) ? objectsOf(answer) : [];
+  }, [graph]);
+
+  const {
+    loading,
+    error,
+    data: lists,
+    reload,
+  } = useListLoader(_loadAccessLists, [], loadErrorText);
+  const keys = useMemo(() => accessListKeys(lists), [lists]);
+
+  const onPullToRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    if (isMounted()) setRefreshing(false);
+  }, [reload, isMounted]);
+
+  const _cancelList = useCallback((id: string) => {
+    if (id === '') return;
+    setCancelling(id);
+  }, []);
+
+  const confirmCancel = async (id: string) => {
+    setCancelling(undefined);
+    try {
+      await graph.api.put(ApiEndpoints.cancelAccessList(id), {});
+      if (!isMounted()) return;
+      notice.success('Invitación cancelada correctamente');
+      void reload();
+    } catch (failure) {
+      if (!isMounted()) return;
+      notice.error(
+        failure instanceof ApiException
+          ? failure.message
+          : `Error al cancelar: ${failureText(failure)}`,
+      );
+    }
+  };
+
+  const lotName = auth.session?.lotName;
+  const _shareInvitation = useCallback(
+    (record: JsonObject) => {
+      const { text, subject } = invitationShare(record, lotName);
+      // The share sheet's own outcome is not waited on; only a browser without one needs a word.
+      shareSheet.share(text, subject).then(
+        (result) => {
+          if (!isMounted()) return;
+          if (result === 'copied')
+            notice.success('Datos de la invitación copiados al portapapeles');
+          if (result === 'unavailable') notice.error('No se pudo compartir la invitación');
+        },
+        () => undefined,
+      );
+    },
+    [lotName, shareSheet, isMounted, notice],
+  );
+
+  const showCards = !loading && error === undefined;
+  const header = (
+    <View style={{ gap: 16, paddingBottom: 12 }}>
+      <View
+        style={[
+          AppStyles.card,
+          { padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+        ]}
+      >
+        <View style={{ flex: 1 }}>
+          <Text
+            style={{
+              color: Palette.textSecondary,
+              fontSize: 11,
+              fontWeight: '700',
+              letterSpacing: 1,
+            }}
+          >
+            MIS INVITACIONES
+          </Text>
+          <Text style={{ color: Palette.text, fontSize: 26, fontWeight: '800' }}>
+            {listCountText(lists.length)}
+          </Text>
+        </View>
+        <FilledButton icon="plus" onPress={() => setCreating(true)} style={{ minHeight: 44 }}>
+          Nueva invitación
+        </FilledButton>
+      </View>
+      <Text
+        variant="titleMedium"
+        accessibilityRole="header"
+        style={{ color: Palette.text, fontWeight: '700' }}
+      >
+        Listas creadas
+      </Text>
+      {loading ? <LoadingState /> : null}
+      {!loading && error !== undefined ? <ErrorState message={error} onRetry={reload} /> : null}
+      {showCards && lists.length === 0 ? (
+        <EmptyState
+          icon="account-group-outline"
+          title="No enviaste invitaciones aún"
+          message={'Tocá en "+ Nueva invitación" para autorizar visitantes con su DNI.'}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      <TitleBar
+        title={`Tolvarina • ${auth.session?.lotName ?? 'Lote 1'}`}
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+      />
+      <FlatList
+        data={showCards ? lists : []}
+        keyExtractor={(_, index) => keys[index] ?? `at:${index}`}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <AccessListCard
+            record={item}
+            now={now}
+            onShare={_shareInvitation}
+            onCancel={_cancelList}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onPullToRefresh()}
+            colors={[Palette.navy]}
+            tintColor={Palette.navy}
+          />
+        }
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <ConfirmDialog
+        visible={cancelling !== undefined}
+        title="¿Cancelar invitación?"
+        message="Los visitantes ya no podrán ingresar al barrio con esta autorización."
+        confirmLabel="Cancelar invitación"
+        onCancel={() => setCancelling(undefined)}
+        onConfirm={() => cancelling !== undefined && void confirmCancel(cancelling)}
+      />
+      {creating ? (
+        <_CreateAccessListSheet
+          now={now}
+          onClose={() => setCreating(false)}
+          onCreated={() => {
+            setCreating(false);
+            void reload();
+          }}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 12 }} />;
+}
+
+const AccessListCard = memo(function AccessListCard({
+  record,
+  now,
+  onShare,
+  onCancel,
+}: {
+  record: JsonObject;
+  now: () => Date;
+  onShare: (record: JsonObject) => void;
+  onCancel: (id: string) => void;
+}) {
+  const view = useMemo(
+    () => ({
+      title: accessListTitle(record),
+      badge: accessListBadge(record, now()),
+      dates: accessListDates(record),
+      visitors: cardVisitors(record),
+    }),
+    [record, now],
+  );
+  return (
+    <AppCard style={{ gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+        <Text style={{ flex: 1, color: Palette.text, fontSize: 16, fontWeight: '700' }}>
+          {view.title}
+        </Text>
+        <StatusBadge label={view.badge.label} colors={view.badge.colors} />
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+        <Icon source="calendar-range" size={16} color={Palette.textSecondary} />
+        <Text style={{ color: Palette.textSecondary, fontSize: 13, flex: 1 }}>{view.dates}</Text>
+      </View>
+      <View style={{ backgroundColor: Palette.background, borderRadius: 12, padding: 12, gap: 8 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <Icon source="account-group-outline" size={18} color={Palette.navy} />
+          <Text style={{ color: Palette.text, fontWeight: '600', fontSize: 13 }}>
+            {visitorsHeading(view.visitors.length)}
+          </Text>
+        </View>
+        {view.visitors.map((visitor, index) => (
+          <View key={index} style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+            <Icon source="check-circle" size={16} color={Palette.green} />
+            <Text style={{ flex: 1, color: Palette.text, fontSize: 13 }}>{visitor.name}</Text>
+            <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>
+              {`DNI: ${visitor.document}`}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+        <OutlinedButton
+          icon="share-variant"
+          compact
+          style={{ minHeight: 40 }}
+          onPress={() => onShare(record)}
+        >
+          Compartir datos
+        </OutlinedButton>
+        {view.badge.canCancel ? (
+          <OutlinedButton
+            icon="cancel"
+            compact
+            textColor={Palette.red}
+            style={{ minHeight: 40, borderColor: Palette.red }}
+            labelStyle={{ color: Palette.red }}
+            onPress={() => onCancel(accessListId(record))}
+          >
+            Cancelar
+          </OutlinedButton>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});

@@ -1,5 +1,265 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, FAB, Icon, Text } from 'react-native-paper';
 
-export function AmenitiesScreen() {
-  return <PlaceholderScreen title="Amenities" />;
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import type { JsonObject } from '@/core/json';
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+import { TextButton } from '@/ui/buttons';
+import { AppCard } from '@/ui/card';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { Screen, TitleBar } from '@/ui/layout';
+import { useNotice } from '@/ui/notice';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { StatusBadge } from '@/ui/status_badge';
+import { useListLoader, useMounted } from '@/ui/use_loader';
+
+import { MODULE_ICONS } from '../services/services_hub_format';
+import {
+  RESERVATION_LOOKS,
+  failureText,
+  readReservation,
+  recordsOf,
+  summaryLines,
+  type ReservationView,
+} from './amenities_format';
+import { _NewReservationSheet } from './new_reservation_sheet';
+
+interface AmenitiesData {
+  /** Handed whole to the new-reservation sheet, which reads their fields. */
+  amenities: readonly JsonObject[];
+  reservations: readonly ReservationView[];
+  activeCount: number;
 }
+
+const INITIAL: AmenitiesData = { amenities: [], reservations: [], activeCount: 0 };
+
+/** The bookable spaces of the neighbourhood and the resident's own reservations. */
+export function AmenitiesScreen() {
+  const graph = useGraph();
+  const router = useRouter();
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [cancelling, setCancelling] = useState<string>();
+  const [pulling, setPulling] = useState(false);
+
+  const _loadData = useCallback(async (): Promise<AmenitiesData> => {
+    const [amenitiesAnswer, reservationsAnswer] = await Promise.all([
+      graph.api.get('/resident-amenities'),
+      graph.api.get('/resident-amenities/reservations'),
+    ]);
+    const amenities = recordsOf(amenitiesAnswer, 'amenities');
+    const reservations = recordsOf(reservationsAnswer, 'reservations').map(readReservation);
+    const activeCount = reservations.filter((r) => r.state === 'CONFIRMED').length;
+    return { amenities, reservations, activeCount };
+  }, [graph]);
+
+  const { loading, error, data, reload } = useListLoader(_loadData, INITIAL, failureText);
+
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    await reload();
+    if (isMounted()) setPulling(false);
+  }, [reload, isMounted]);
+
+  const _cancelReservation = useCallback(
+    async (reservationId: string) => {
+      try {
+        await graph.api.delete(ApiEndpoints.cancelAmenityReservation(reservationId));
+        if (!isMounted()) return;
+        notice.success('Reserva cancelada con éxito.');
+        void reload();
+      } catch (failure) {
+        if (isMounted()) notice.error(`Error al cancelar: ${failureText(failure)}`);
+      }
+    },
+    [graph, isMounted, notice, reload],
+  );
+
+  const askCancel = useCallback((reservationId: string) => setCancelling(reservationId), []);
+
+  const _showNewReservationModal = () => {
+    if (data.amenities.length > 0) setSheetOpen(true);
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
+
+  const loaded = !loading && error === undefined;
+  const hasAmenities = data.amenities.length > 0;
+
+  let empty;
+  if (loading) {
+    empty = <LoadingState />;
+  } else if (error !== undefined) {
+    empty = <ErrorState message={error} onRetry={() => void reload()} />;
+  } else if (hasAmenities) {
+    empty = (
+      <EmptyState
+        icon="calendar-blank-outline"
+        title="No tenés reservas registradas"
+        message={'Tocá "Nueva Reserva" para agendar tu próximo turno.'}
+      />
+    );
+  } else {
+    empty = (
+      <EmptyState
+        icon="calendar-blank-outline"
+        title="No hay espacios configurados"
+        message="La administración habilitará espacios próximamente."
+      />
+    );
+  }
+
+  const [spacesLine, activeLine] = summaryLines(data.amenities.length, data.activeCount);
+
+  return (
+    <Screen>
+      <TitleBar
+        title="Amenities y Reservas"
+        onBack={goBack}
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+      />
+      <FlatList
+        data={loaded ? data.reservations : []}
+        keyExtractor={(item, index) => `${index}:${item.reservationId}`}
+        renderItem={({ item }) => <ReservationCard reservation={item} onCancel={askCancel} />}
+        ListHeaderComponent={
+          loaded ? (
+            <View style={{ gap: 16, marginBottom: 12 }}>
+              <AppCard style={styles.summary}>
+                <View style={styles.summaryIcon}>
+                  <Icon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />
+                </View>
+                <View style={{ flex: 1, gap: 2 }}>
+                  <Text style={styles.summaryMain}>{spacesLine}</Text>
+                  <Text style={styles.summarySecondary}>{activeLine}</Text>
+                </View>
+              </AppCard>
+              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+                Mis Reservas
+              </Text>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      {hasAmenities && error === undefined ? (
+        <FAB
+          icon="plus"
+          label="Nueva Reserva"
+          onPress={_showNewReservationModal}
+          color={Palette.white}
+          style={styles.fab}
+          accessibilityLabel="Nueva Reserva"
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={cancelling !== undefined}
+        title="Cancelar reserva"
+        message="¿Estás seguro de que deseás cancelar este turno?"
+        confirmLabel="Sí, cancelar"
+        onCancel={() => setCancelling(undefined)}
+        onConfirm={() => {
+          const id = cancelling;
+          setCancelling(undefined);
+          if (id !== undefined) void _cancelReservation(id);
+        }}
+      />
+      <_NewReservationSheet
+        visible={sheetOpen}
+        amenities={data.amenities}
+        onDismiss={() => setSheetOpen(false)}
+        onCompleted={() => {
+          setSheetOpen(false);
+          void reload();
+        }}
+      />
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 12 }} />;
+}
+
+const ReservationCard = memo(function ReservationCard({
+  reservation,
+  onCancel,
+}: {
+  reservation: ReservationView;
+  onCancel: (reservationId: string) => void;
+}) {
+  const look = RESERVATION_LOOKS[reservation.state];
+  const titleColor = look.dimmed ? Palette.textSecondary : Palette.text;
+  return (
+    <AppCard style={[{ gap: 8 }, look.dimmed ? styles.dimmedCard : null]}>
+      <View style={styles.titleRow}>
+        <Text style={[styles.code, { color: titleColor }]}>{reservation.code}</Text>
+        <StatusBadge label={look.label} colors={look.colors} />
+      </View>
+      <Text
+        style={[styles.amenityName, { color: look.dimmed ? Palette.textSecondary : Palette.text }]}
+      >
+        {reservation.amenityName}
+      </Text>
+      <View style={styles.timeRow}>
+        <Icon source="clock-outline" size={16} color={Palette.textSecondary} />
+        <Text style={styles.time}>{reservation.timeText}</Text>
+      </View>
+      {look.cancellable ? (
+        <>
+          <Divider style={{ backgroundColor: Palette.border }} />
+          <View style={{ alignItems: 'flex-end' }}>
+            <TextButton
+              icon="close"
+              textColor={Palette.red}
+              compact
+              onPress={() => onCancel(reservation.reservationId)}
+            >
+              Cancelar Turno
+            </TextButton>
+          </View>
+        </>
+      ) : null}
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 104, flexGrow: 1 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  summaryIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: 'rgba(41, 55, 84, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryMain: { color: Palette.text, fontSize: 17, fontWeight: '700' },
+  summarySecondary: { color: Palette.textSecondary, fontSize: 14 },
+  heading: { color: Palette.text, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  code: { fontWeight: '700', fontSize: 15, letterSpacing: 0.3 },
+  amenityName: { fontSize: 15 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  time: { color: Palette.textSecondary, fontSize: 13 },
+  dimmedCard: {
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: 'rgba(220, 229, 241, 0.5)',
+  },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    backgroundColor: Palette.navy,
+  },
+});

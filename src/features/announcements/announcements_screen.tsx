@@ -1,5 +1,448 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Dialog, Divider, Icon, Portal, Text } from 'react-native-paper';
 
-export function AnnouncementsScreen() {
-  return <PlaceholderScreen title="Centro de Notificaciones" />;
+import type { JsonObject } from '@/core/json';
+import { ApiException } from '@/core/network/api_client';
+import { useGraph, useNotifier } from '@/core/providers/app_providers';
+import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
+import { Palette } from '@/core/theme/app_theme';
+import { TextButton } from '@/ui/buttons';
+import { AppCard } from '@/ui/card';
+import { Screen, TitleBar } from '@/ui/layout';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { useListLoader, useMounted } from '@/ui/use_loader';
+
+import {
+  alertKeys,
+  alertLook,
+  alertTime,
+  alertsCountText,
+  announcementCard,
+  announcementDetail,
+  announcementId,
+  announcementKeys,
+  announcementsFrom,
+  isAnnouncementRead,
+  type AnnouncementDetail,
+} from './announcement_format';
+
+function loadErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Error al cargar comunicados.';
 }
+
+interface ReadMarks {
+  source: readonly JsonObject[];
+  ids: ReadonlySet<string>;
+}
+
+const VIEWS = ['Alertas y Estados', 'Comunicados'] as const;
+
+/** The second tab: local alerts and the neighbourhood's announcements, side by side. */
+export function AnnouncementsScreen() {
+  const graph = useGraph();
+  const { alerts, unreadCount } = useNotifier(graph.alerts);
+  const isMounted = useMounted();
+
+  const _loadAnnouncements = useCallback(async () => {
+    // Opening or refreshing the screen also refreshes the alerts, without waiting for them.
+    void graph.alerts.checkUpdates().catch(() => undefined);
+    return announcementsFrom(await graph.api.get('/resident-announcements'));
+  }, [graph]);
+  const { loading, error, data, reload } = useListLoader(_loadAnnouncements, [], loadErrorText);
+
+  // Announcements marked read on the server since the current list was loaded. A new list
+  // replaces them: from then on the server's own `isRead` tells.
+  const [marks, setMarks] = useState<ReadMarks>({ source: data, ids: new Set() });
+  if (marks.source !== data) setMarks({ source: data, ids: new Set() });
+  const markedPositions = useMemo(() => {
+    const positions = new Set<number>();
+    if (marks.source !== data) return positions;
+    for (const id of marks.ids) {
+      const position = data.findIndex((record) => announcementId(record) === id);
+      if (position >= 0) positions.add(position);
+    }
+    return positions;
+  }, [data, marks]);
+  const isReadAt = (index: number) => isAnnouncementRead(data[index]) || markedPositions.has(index);
+
+  const _markAsRead = async (id: string) => {
+    try {
+      await graph.api.post('/resident-announcements/read', { announcementIds: [id] });
+    } catch {
+      return; // the card simply stays unread
+    }
+    if (!isMounted()) return;
+    setMarks((previous) => ({ source: previous.source, ids: new Set([...previous.ids, id]) }));
+  };
+
+  const [detail, setDetail] = useState<AnnouncementDetail>();
+  const _showDetailDialog = (index: number) => {
+    const record = data[index];
+    if (!record) return;
+    const shown = announcementDetail(record);
+    if (!isReadAt(index)) void _markAsRead(shown.id);
+    setDetail(shown);
+  };
+
+  const markAlert = useCallback((id: string) => graph.alerts.markAsRead(id), [graph]);
+  const alertRowKeys = useMemo(() => alertKeys(alerts), [alerts]);
+  const announcementRowKeys = useMemo(() => announcementKeys(data), [data]);
+
+  // The two views sit side by side in a horizontal pager: the tabs scroll it, a swipe moves it.
+  const [view, setView] = useState(0);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const pager = useRef<ScrollView>(null);
+  const scrollingTo = useRef<number | undefined>(undefined);
+  const selectView = (index: number) => {
+    setView(index);
+    scrollingTo.current = index;
+    pager.current?.scrollTo({ x: index * width, animated: true });
+    // A scroll interrupted by the resident must not keep swipes ignored.
+    setTimeout(() => {
+      if (scrollingTo.current === index) scrollingTo.current = undefined;
+    }, 700);
+  };
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && next !== width) {
+      setWidth(next);
+      pager.current?.scrollTo({ x: view * next, animated: false });
+    }
+  };
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    if (scrollingTo.current !== undefined) {
+      if (Math.abs(x - scrollingTo.current * width) < 2) scrollingTo.current = undefined;
+      return;
+    }
+    const index = Math.min(Math.max(Math.round(x / width), 0), VIEWS.length - 1);
+    if (index !== view) setView(index);
+  };
+
+  const alertsView =
+    alerts.length === 0 ? (
+      <View style={{ padding: 16 }}>
+        <EmptyState
+          icon="bell-sleep-outline"
+          title="Sin alertas recientes"
+          message="Cuando la administración o la guardia aprueben tus solicitudes de visita o haya cambios en tus listas, los avisos aparecerán aquí y en las notificaciones del teléfono."
+        />
+      </View>
+    ) : (
+      <FlatList
+        data={alerts}
+        keyExtractor={(_, index) => alertRowKeys[index]}
+        ListHeaderComponent={
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              minHeight: 40,
+              marginBottom: 6,
+            }}
+          >
+            <Text style={{ color: Palette.textSecondary, fontWeight: '600' }}>
+              {alertsCountText(alerts.length)}
+            </Text>
+            {unreadCount > 0 ? (
+              <TextButton
+                icon="check-all"
+                compact
+                labelStyle={{ fontSize: 13 }}
+                onPress={() => graph.alerts.markAllAsRead()}
+              >
+                Marcar todo como leído
+              </TextButton>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => <AlertCard alert={item} onPress={markAlert} />}
+        ItemSeparatorComponent={AlertGap}
+        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+      />
+    );
+
+  let announcementsView;
+  if (loading) {
+    announcementsView = <LoadingState />;
+  } else if (error !== undefined) {
+    announcementsView = (
+      <View style={{ padding: 16 }}>
+        <ErrorState message={error} onRetry={reload} />
+      </View>
+    );
+  } else if (data.length === 0) {
+    announcementsView = (
+      <View style={{ padding: 16 }}>
+        <EmptyState
+          icon="bullhorn-outline"
+          title="Sin comunicados por el momento"
+          message="La administración de tu barrio publicará aquí avisos importantes."
+        />
+      </View>
+    );
+  } else {
+    announcementsView = (
+      <FlatList
+        data={data}
+        keyExtractor={(_, index) => announcementRowKeys[index]}
+        renderItem={({ item, index }) => (
+          <AnnouncementCard
+            record={item}
+            index={index}
+            read={isReadAt(index)}
+            onOpen={_showDetailDialog}
+          />
+        )}
+        extraData={markedPositions}
+        ItemSeparatorComponent={AnnouncementGap}
+        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+      />
+    );
+  }
+
+  return (
+    <Screen>
+      <TitleBar
+        title="Centro de Notificaciones"
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+      />
+      <View
+        role="tablist"
+        style={{
+          flexDirection: 'row',
+          backgroundColor: Palette.background,
+          borderBottomWidth: 1,
+          borderBottomColor: Palette.border,
+        }}
+      >
+        {VIEWS.map((label, index) => {
+          const selected = view === index;
+          const count = index === 0 && unreadCount > 0 ? unreadCount : 0;
+          return (
+            <Pressable
+              key={label}
+              role="tab"
+              accessibilityLabel={count > 0 ? `${label}, ${count} sin leer` : label}
+              accessibilityState={{ selected }}
+              onPress={() => selectView(index)}
+              style={{
+                flex: 1,
+                flexDirection: 'row',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                paddingVertical: 12,
+                borderBottomWidth: 3,
+                borderBottomColor: selected ? Palette.mint : 'transparent',
+              }}
+            >
+              <Text
+                style={{
+                  color: selected ? Palette.text : Palette.textSecondary,
+                  fontWeight: selected ? '700' : '500',
+                }}
+              >
+                {label}
+              </Text>
+              {count > 0 ? (
+                <View
+                  style={{
+                    backgroundColor: Palette.red,
+                    borderRadius: 10,
+                    minWidth: 20,
+                    paddingHorizontal: 6,
+                    paddingVertical: 1,
+                    alignItems: 'center',
+                  }}
+                >
+                  <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 11 }}>
+                    {String(count)}
+                  </Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={{ flex: 1 }} onLayout={onPagerLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onPagerScroll}
+          style={{ flex: 1 }}
+        >
+          {/* The page out of sight is hidden from screen readers, as a tab panel would be. */}
+          <View style={{ width, flex: 1 }} aria-hidden={view !== 0}>
+            {alertsView}
+          </View>
+          <View style={{ width, flex: 1 }} aria-hidden={view !== 1}>
+            {announcementsView}
+          </View>
+        </ScrollView>
+      </View>
+      <Portal>
+        <Dialog
+          visible={detail !== undefined}
+          onDismiss={() => setDetail(undefined)}
+          style={{ backgroundColor: Palette.surface, maxHeight: '80%' }}
+        >
+          <Dialog.Title style={{ color: Palette.text }}>{detail?.title ?? ''}</Dialog.Title>
+          <Dialog.ScrollArea style={{ borderColor: 'transparent', paddingHorizontal: 24 }}>
+            <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
+              <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>
+                {detail?.date ?? ''}
+              </Text>
+              <Divider style={{ backgroundColor: Palette.border }} />
+              <Text style={{ color: Palette.text, lineHeight: 20 }}>{detail?.content ?? ''}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <TextButton onPress={() => setDetail(undefined)}>Entendido</TextButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Screen>
+  );
+}
+
+function AlertGap() {
+  return <View style={{ height: 10 }} />;
+}
+
+function AnnouncementGap() {
+  return <View style={{ height: 12 }} />;
+}
+
+const AlertCard = memo(function AlertCard({
+  alert,
+  onPress,
+}: {
+  alert: ResidentAlertItem;
+  onPress: (id: string) => void;
+}) {
+  const look = alertLook(alert.type, alert.isRead);
+  return (
+    <AppCard
+      onPress={() => onPress(alert.id)}
+      accessibilityLabel={`${alert.title}${alert.isRead ? '' : ', sin leer'}`}
+      style={{
+        borderColor: look.borderColor,
+        borderWidth: look.borderWidth,
+        flexDirection: 'row',
+        gap: 12,
+      }}
+    >
+      <View
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          backgroundColor: look.circleColor,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon source={look.icon} size={22} color={look.iconColor} />
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+          <Text style={{ flex: 1, color: Palette.text, fontWeight: look.titleWeight }}>
+            {alert.title}
+          </Text>
+          <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>
+            {alertTime(alert.timestamp)}
+          </Text>
+        </View>
+        <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>{alert.message}</Text>
+      </View>
+    </AppCard>
+  );
+});
+
+const AnnouncementCard = memo(function AnnouncementCard({
+  record,
+  index,
+  read,
+  onOpen,
+}: {
+  record: JsonObject;
+  index: number;
+  read: boolean;
+  onOpen: (index: number) => void;
+}) {
+  const card = useMemo(() => announcementCard(record), [record]);
+  return (
+    <AppCard
+      onPress={() => onOpen(index)}
+      accessibilityLabel={`${card.title}${read ? '' : ', sin leer'}`}
+      style={{ flexDirection: 'row', gap: 12 }}
+    >
+      <View
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          backgroundColor: read ? '#F0F5FB' : '#E5FAF3',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon
+          source={read ? 'bell-outline' : 'bell-ring'}
+          size={22}
+          color={read ? Palette.textSecondary : Palette.mint}
+        />
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+          <Text style={{ flex: 1, color: Palette.text, fontWeight: read ? '600' : '800' }}>
+            {card.title}
+          </Text>
+          <View
+            style={{
+              backgroundColor: card.forLot ? '#E9F2FB' : 'rgba(220, 229, 241, 0.5)',
+              borderRadius: 8,
+              paddingHorizontal: 8,
+              paddingVertical: 2,
+            }}
+          >
+            <Text
+              style={{
+                color: card.forLot ? Palette.blue : Palette.textSecondary,
+                fontSize: 11,
+                fontWeight: '700',
+              }}
+            >
+              {card.forLot ? 'Lote' : 'General'}
+            </Text>
+          </View>
+        </View>
+        {card.content !== '' ? (
+          <Text
+            style={{ color: Palette.textSecondary, fontSize: 13 }}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {card.content}
+          </Text>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});

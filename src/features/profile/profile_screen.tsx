@@ -1,5 +1,194 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { useGraph, useNotifier } from '@/core/providers/app_providers';
+import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { Screen, TitleBar } from '@/ui/layout';
+import { useMounted } from '@/ui/use_loader';
+
+import { avatarLetter } from './profile_format';
+
+const APP_VERSION = 'v1.3.1 (APK)';
+
+/** The fourth tab: who is signed in, the lot, the server settings, the version and sign-out. */
 export function ProfileScreen() {
-  return <PlaceholderScreen title="Mi Perfil" />;
+  const graph = useGraph();
+  const router = useRouter();
+  const { session } = useNotifier(graph.auth);
+  const isMounted = useMounted();
+  const [confirming, setConfirming] = useState(false);
+  const savedEmail = graph.storage.getSavedEmail() ?? '';
+
+  const signOut = async () => {
+    setConfirming(false);
+    await graph.auth.logout();
+    if (isMounted()) router.replace('/login');
+  };
+
+  return (
+    <Screen>
+      <TitleBar title="Mi Perfil" />
+      <ScrollView contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 32 }}>
+        <View
+          style={[
+            AppStyles.card,
+            { padding: 20, flexDirection: 'row', alignItems: 'center', gap: 16 },
+          ]}
+        >
+          <View
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={{
+              width: 60,
+              height: 60,
+              borderRadius: 30,
+              backgroundColor: Palette.navy,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 24 }}>
+              {avatarLetter(session?.displayName)}
+            </Text>
+          </View>
+          <View style={{ flex: 1, gap: 4, alignItems: 'flex-start' }}>
+            <Text style={{ color: Palette.text, fontWeight: '700', fontSize: 18 }}>
+              {session ? session.displayName : 'Residente'}
+            </Text>
+            <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>{savedEmail}</Text>
+            <View
+              style={{
+                backgroundColor: 'rgba(87, 215, 174, 0.15)',
+                borderRadius: 8,
+                paddingHorizontal: 10,
+                paddingVertical: 3,
+                marginTop: 2,
+              }}
+            >
+              <Text style={{ color: Palette.mint, fontWeight: '700', fontSize: 12 }}>
+                {session ? session.relationshipLabel : 'Titular'}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <SectionHeading>Información del Lote</SectionHeading>
+        <View style={AppStyles.card}>
+          <Row icon="home-outline" title="Lote Asignado" value={session?.lotName ?? 'N/A'} />
+          <Divider style={{ backgroundColor: Palette.border }} />
+          <Row
+            icon="city-variant-outline"
+            title="Barrio / Urbanización"
+            value={session?.tenantName ?? 'Tolvarina'}
+          />
+        </View>
+
+        <SectionHeading>Conectividad y Sistema</SectionHeading>
+        <View style={AppStyles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Configuración de Servidor"
+            accessibilityHint="IP / Dominio de Central API"
+            onPress={() => router.push('/server-config')}
+            style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+          >
+            <Row
+              icon="server-network"
+              title="Configuración de Servidor"
+              subtitle="IP / Dominio de Central API"
+              trailing={<Icon source="chevron-right" size={22} color={Palette.textSecondary} />}
+            />
+          </Pressable>
+          <Divider style={{ backgroundColor: Palette.border }} />
+          <Row
+            icon="cellphone-information"
+            title="Versión de Tolvarina"
+            trailing={<Text style={{ color: Palette.textSecondary }}>{APP_VERSION}</Text>}
+          />
+        </View>
+
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => setConfirming(true)}
+          textColor={Palette.red}
+          buttonColor="rgba(190, 76, 91, 0.1)"
+          style={[
+            AppStyles.outlinedButton,
+            { borderColor: 'rgba(190, 76, 91, 0.3)', marginTop: 12 },
+          ]}
+          labelStyle={{ fontSize: 15, fontWeight: '700' }}
+        >
+          Cerrar Sesión
+        </Button>
+      </ScrollView>
+      <ConfirmDialog
+        visible={confirming}
+        title="Cerrar sesión"
+        message="¿Estás seguro de que deseás cerrar tu sesión?"
+        cancelLabel="Cancelar"
+        confirmLabel="Cerrar sesión"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void signOut()}
+      />
+    </Screen>
+  );
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <Text
+      variant="titleSmall"
+      accessibilityRole="header"
+      style={{ color: Palette.text, fontWeight: '700', marginTop: 8, marginLeft: 4 }}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  value,
+  trailing,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  value?: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>
+      <View
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 10,
+          backgroundColor: 'rgba(41, 55, 84, 0.08)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon source={icon} size={20} color={Palette.navy} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={{ color: Palette.text, fontWeight: '600' }}>{title}</Text>
+        {subtitle ? (
+          <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {value !== undefined ? (
+        <Text style={{ color: Palette.text, fontWeight: '700', flexShrink: 1, textAlign: 'right' }}>
+          {value}
+        </Text>
+      ) : null}
+      {trailing}
+    </View>
+  );
 }

@@ -1,5 +1,241 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-export function ServicesHubScreen() {
-  return <PlaceholderScreen title="Servicios del Barrio" />;
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+import { AppCard } from '@/ui/card';
+import { Screen, TitleBar } from '@/ui/layout';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  AVAILABILITY_PATHS,
+  MODULE_ICONS,
+  NO_MODULES,
+  isModuleEnabled,
+  type ModuleFlags,
+  type ServiceModuleKey,
+} from './services_hub_format';
+
+interface ServiceModule {
+  key: ServiceModuleKey;
+  title: string;
+  description: string;
+  route: Href;
 }
+
+/** The module cards, in screen order. */
+const SERVICE_MODULES: readonly ServiceModule[] = [
+  {
+    key: 'recurringProviders',
+    title: 'Personal y Proveedores',
+    description: 'Nómina recurrente, personal doméstico o jardinería autorizada para ingresar.',
+    route: '/dashboard/recurring-providers',
+  },
+  {
+    key: 'amenities',
+    title: 'Amenities y Reservas',
+    description: 'Reservá el quincho, SUM, canchas y consultá turnos vigentes.',
+    route: '/dashboard/amenities',
+  },
+  {
+    key: 'incidents',
+    title: 'Reporte de Incidentes',
+    description: 'Avisá de problemas de mantenimiento, luminarias o espacios comunes.',
+    route: '/dashboard/incidents',
+  },
+  {
+    key: 'complaints',
+    title: 'Denuncias y Convivencia',
+    description: 'Radicá denuncias sobre infracciones a las normas de convivencia del barrio.',
+    route: '/dashboard/complaints',
+  },
+];
+
+interface HubState {
+  loading: boolean;
+  flags: ModuleFlags;
+}
+
+/** The third tab: which optional modules the neighbourhood has, one card each. */
+export function ServicesHubScreen() {
+  const graph = useGraph();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const [state, setState] = useState<HubState>({ loading: true, flags: NO_MODULES });
+  const [pulling, setPulling] = useState(false);
+  // Overlapping checks (refresh pressed twice): only the newest one may write the flags.
+  const generation = useRef(0);
+
+  /** Waits for the four answers and applies them, unless a newer check has started since. */
+  const applyChecks = useCallback(
+    async (run: number) => {
+      try {
+        // A failed request means "not enabled" for its module alone and is never shown.
+        const answers = await Promise.all(
+          SERVICE_MODULES.map(({ key }) =>
+            graph.api.get(AVAILABILITY_PATHS[key]).catch(() => ({ available: false })),
+          ),
+        );
+        if (!isMounted() || run !== generation.current) return;
+        const flags = { ...NO_MODULES };
+        SERVICE_MODULES.forEach(({ key }, i) => {
+          flags[key] = isModuleEnabled(answers[i]);
+        });
+        setState({ loading: false, flags });
+      } catch {
+        if (isMounted() && run === generation.current) setState((s) => ({ ...s, loading: false }));
+      }
+    },
+    [graph, isMounted],
+  );
+
+  const _checkAvailabilities = useCallback(() => {
+    setState((s) => ({ ...s, loading: true }));
+    return applyChecks(++generation.current);
+  }, [applyChecks]);
+
+  // The first check: the state starts with the loading flag already set.
+  useEffect(() => {
+    void applyChecks(++generation.current);
+  }, [applyChecks]);
+
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    await _checkAvailabilities();
+    if (isMounted()) setPulling(false);
+  }, [_checkAvailabilities, isMounted]);
+
+  return (
+    <Screen>
+      <TitleBar
+        title="Servicios del Barrio"
+        actions={[
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void _checkAvailabilities() },
+        ]}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+      >
+        <View style={styles.banner}>
+          <View style={styles.bannerIcon}>
+            <Icon source="view-grid-outline" size={28} color={Palette.mint} />
+          </View>
+          <View style={{ flex: 1, gap: 4 }}>
+            <Text variant="titleMedium" style={styles.bannerTitle} accessibilityRole="header">
+              Módulos y Gestión
+            </Text>
+            <Text style={styles.bannerText}>
+              Gestioná tus accesos frecuentes, reservas de espacios y reportes comunitarios.
+            </Text>
+          </View>
+        </View>
+        {SERVICE_MODULES.map((module) => (
+          <_ServiceCard
+            key={module.key}
+            title={module.title}
+            description={module.description}
+            icon={MODULE_ICONS[module.key]}
+            enabled={state.flags[module.key]}
+            loading={state.loading}
+            onOpen={() => router.push(module.route)}
+          />
+        ))}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+/** One module; only an enabled card is tappable, a disabled one gives no feedback at all. */
+function _ServiceCard({
+  title,
+  description,
+  icon,
+  enabled,
+  loading,
+  onOpen,
+}: {
+  title: string;
+  description: string;
+  icon: string;
+  enabled: boolean;
+  loading: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <AppCard onPress={enabled ? onOpen : undefined} accessibilityLabel={title}>
+      <View style={styles.cardRow}>
+        <View
+          style={[styles.cardIcon, { backgroundColor: enabled ? NAVY_8 : BORDER_40 }]}
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Icon source={icon} size={26} color={enabled ? Palette.navy : Palette.textSecondary} />
+        </View>
+        <View style={{ flex: 1, gap: 4 }}>
+          <View style={styles.titleRow}>
+            <Text
+              style={[styles.cardTitle, { color: enabled ? Palette.text : Palette.textSecondary }]}
+            >
+              {title}
+            </Text>
+            {loading ? (
+              <ActivityIndicator size={14} color={Palette.navy} accessibilityLabel="Cargando" />
+            ) : !enabled ? (
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>No activo</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.cardDescription}>{description}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={Palette.textSecondary} />
+      </View>
+    </AppCard>
+  );
+}
+
+const NAVY_8 = 'rgba(41, 55, 84, 0.08)';
+const BORDER_40 = 'rgba(220, 229, 241, 0.4)';
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  banner: {
+    backgroundColor: Palette.navy,
+    borderRadius: 16,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginBottom: 4,
+  },
+  bannerIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: 'rgba(87, 215, 174, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerTitle: { color: Palette.white, fontWeight: '700' },
+  bannerText: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, lineHeight: 18 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  cardIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardDescription: { color: Palette.textSecondary, fontSize: 13, lineHeight: 18 },
+  tag: {
+    backgroundColor: Palette.border,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  tagText: { color: Palette.textSecondary, fontSize: 11, fontWeight: '600' },
+});

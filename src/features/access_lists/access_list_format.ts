@@ -1,0 +1,144 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+import { optionalText, textOr, type JsonObject } from '@/core/json';
+import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
+import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
+import { formatTimestamp, parseTimestamp } from '@/ui/dates';
+
+/** Cancelled and expired lists use a plain grey, darker than the shared "dropped" grey. */
+export const ACCESS_LIST_GREY: StatusColors = { fg: '#616161', bg: '#EEEEEE' };
+
+export interface AccessListBadge {
+  label: string;
+  colors: StatusColors;
+  /** Whether the card offers "Cancelar". */
+  canCancel: boolean;
+}
+
+/** True when `validity_end_at` parses and lies before `now`; an unusable end never expires. */
+export function endHasPassed(record: JsonObject, now: Date): boolean {
+  const end = parseTimestamp(optionalText(record.validity_end_at));
+  return end !== undefined && end.getTime() < now.getTime();
+}
+
+/**
+ * The state badge. The rows are tried in order: the server's final states first, then a pending
+ * list (which keeps its label after the end but can no longer be cancelled), then the expiry
+ * decided on the device, then everything else reads as approved.
+ */
+export function accessListBadge(record: JsonObject, now: Date): AccessListBadge {
+  const state = textOr(record.state, 'APPROVED');
+  // A missing state reads as approved but is not one: only an explicit "APPROVED" is cancellable.
+  const explicitlyApproved = optionalText(record.state) === 'APPROVED';
+  const passed = endHasPassed(record, now);
+  if (state === 'CANCELLED') {
+    return { label: 'CANCELADA', colors: ACCESS_LIST_GREY, canCancel: false };
+  }
+  if (state === 'REJECTED') {
+    return { label: 'RECHAZADA', colors: StatusPalette.red, canCancel: false };
+  }
+  if (state === 'PENDING_CONFIRMATION') {
+    return { label: 'PENDIENTE', colors: StatusPalette.amber, canCancel: !passed };
+  }
+  if (passed) return { label: 'EXPIRADA', colors: ACCESS_LIST_GREY, canCancel: false };
+  return { label: 'APROBADA', colors: StatusPalette.green, canCancel: explicitlyApproved };
+}
+
+/** "1 lista", otherwise "N listas". */
+export function listCountText(count: number): string {
+  return `${count} ${count === 1 ? 'lista' : 'listas'}`;
+}
+
+function destinationSuffix(record: JsonObject): string {
+  const destination = optionalText(record.destination);
+  return destination ? ` (${destination})` : '';
+}
+
+/** The card title: the category code as received, with the destination in brackets. */
+export function accessListTitle(record: JsonObject): string {
+  return textOr(record.category, 'VISITA_FAMILIAR') + destinationSuffix(record);
+}
+
+/** The card's dates in local time; "Sin fecha" for a missing or unparseable value. */
+export function accessListDates(record: JsonObject): string {
+  const day = (value: unknown) => formatTimestamp(optionalText(value), 'dd/MM/yyyy', 'Sin fecha');
+  return `Desde: ${day(record.validity_start_at)}  •  Hasta: ${day(record.validity_end_at)}`;
+}
+
+/** "1 persona autorizada con DNI:", "3 personas autorizadas con DNI:". */
+export function visitorsHeading(count: number): string {
+  const plural = count === 1 ? '' : 's';
+  return `${count} persona${plural} autorizada${plural} con DNI:`;
+}
+
+export interface VisitorLine {
+  name: string;
+  document: string;
+}
+
+/** The visitors as the card lists them (a missing document reads "-"). */
+export function cardVisitors(record: JsonObject): VisitorLine[] {
+  return accessListEntries(record).map((entry) => ({
+    name: visitorName(entry),
+    document: textOr(entry.document, '-'),
+  }));
+}
+
+/**
+ * The calendar date of a timestamp as the server wrote it, "dd/MM/yyyy", or undefined when the
+ * text does not parse. The zone designator is dropped before reading, so 02:59:59Z on the 17th
+ * stays the 17th on any device.
+ */
+export function writtenDate(raw: string): string | undefined {
+  if (parseTimestamp(raw) === undefined) return undefined;
+  const wallClock = raw.trim().replace(/([T ][^Z+-]*)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i, '$1');
+  const parsed = parseISO(wallClock);
+  return isValid(parsed) ? format(parsed, 'dd/MM/yyyy') : undefined;
+}
+
+export interface InvitationShare {
+  text: string;
+  subject: string;
+}
+
+/** The text message and subject handed to the share sheet for one list. */
+export function invitationShare(record: JsonObject, lotName: string | undefined): InvitationShare {
+  const visitors = accessListEntries(record)
+    .map((entry) => `• ${visitorName(entry)} (DNI: ${textOr(entry.document, '')})`)
+    .join('\n');
+  const lot = lotName ?? 'Lote';
+  const rawStart = textOr(record.validity_start_at, '');
+  const rawEnd = textOr(record.validity_end_at, '');
+  const start = writtenDate(rawStart);
+  // An unreadable start leaves both dates raw: the resident then sees exactly what was sent.
+  const startText = start ?? rawStart;
+  const endText = start === undefined ? rawEnd : (writtenDate(rawEnd) ?? rawEnd);
+  const text =
+    '🏡 *Autorización de Ingreso Tolvarina*\n' +
+    `📍 *Destino:* ${lot}${destinationSuffix(record)}\n` +
+    `📋 *Tipo:* ${textOr(record.category, 'VISITA')}\n` +
+    `📅 *Válido desde:* ${startText}\n` +
+    `⏰ *Válido hasta:* ${endText}\n` +
+    '\n' +
+    '👥 *Personas autorizadas:*\n' +
+    `${visitors}\n` +
+    '\n' +
+    'Presentá tu DNI en la guardia para ingresar.\n';
+  return { text, subject: `Invitación de acceso - ${lot}` };
+}
+
+/**
+ * List keys: the identity where it is present and unique, the position otherwise, so a thousand
+ * cards keep their rows across reloads and duplicates never collide.
+ */
+export function accessListKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Set<string>();
+  return records.map((record, index) => {
+    const id = accessListId(record);
+    const key = id !== '' && !seen.has(`id:${id}`) ? `id:${id}` : `at:${index}`;
+    seen.add(key);
+    return key;
+  });
+}

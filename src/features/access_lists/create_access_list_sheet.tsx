@@ -1,0 +1,251 @@
+import { addDays } from 'date-fns/addDays';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+
+import { useGraph } from '@/core/providers/app_providers';
+import { ApiException } from '@/core/network/api_client';
+import { Palette } from '@/core/theme/app_theme';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { FilledButton, TextButton } from '@/ui/buttons';
+import { DateField } from '@/ui/date_fields';
+import { MessageBox } from '@/ui/message_box';
+import { SelectField } from '@/ui/select_field';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  CATEGORY_OPTIONS,
+  endPickerRange,
+  isBlank,
+  pickEnd,
+  pickStart,
+  prepareAccessList,
+  startPickerRange,
+  type CategoryCode,
+  type VisitorRow,
+} from './access_list_request';
+
+export interface CreateAccessListSheetProps {
+  /** Run once, after the server accepted the list; the screen closes the sheet and reloads. */
+  onCreated: () => void;
+  /** Closes the sheet without creating anything. */
+  onClose: () => void;
+  now?: () => Date;
+}
+
+/**
+ * The modal sheet in which the resident authorises visitors. Mounted only while open, so closing
+ * it in any way discards what was typed.
+ */
+function CreateAccessListSheet({
+  onCreated,
+  onClose,
+  now = () => new Date(),
+}: CreateAccessListSheetProps) {
+  const graph = useGraph();
+  const isMounted = useMounted();
+  // The moment the sheet opened fixes the initial dates and the start picker's range.
+  const [openedAt] = useState(now);
+  const [category, setCategory] = useState<CategoryCode>('VISITA_FAMILIAR');
+  const [destination, setDestination] = useState('');
+  const [start, setStart] = useState(openedAt);
+  const [end, setEnd] = useState(() => addDays(openedAt, 1));
+  const nextKey = useRef(1);
+  const [rows, setRows] = useState<VisitorRow[]>([{ key: 0, visitorName: '', document: '' }]);
+  const [validated, setValidated] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  // A press that lands before React re-renders the disabled button must not send twice.
+  const inFlight = useRef(false);
+  const [error, setError] = useState<string>();
+
+  const _addVisitor = () => {
+    const key = nextKey.current++;
+    setRows((current) => [...current, { key, visitorName: '', document: '' }]);
+  };
+
+  const _removeVisitor = (index: number) => {
+    setRows((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
+  };
+
+  const updateRow = (index: number, change: Partial<Omit<VisitorRow, 'key'>>) => {
+    setRows((current) => current.map((row, i) => (i === index ? { ...row, ...change } : row)));
+  };
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    setValidated(true);
+    if (rows.some((row) => isBlank(row.visitorName) || isBlank(row.document))) return;
+    const prepared = prepareAccessList({
+      lotId: graph.auth.state.session?.lotId,
+      category,
+      destination,
+      start,
+      end,
+      rows,
+    });
+    if ('error' in prepared) {
+      setError(prepared.error);
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      await graph.api.post('/access-lists', prepared.body);
+      if (isMounted()) onCreated();
+    } catch (failure) {
+      if (isMounted()) {
+        setError(
+          failure instanceof ApiException
+            ? failure.message
+            : 'Error de conexión al enviar invitación.',
+        );
+      }
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const startRange = startPickerRange(openedAt);
+  const endRange = endPickerRange(start);
+
+  return (
+    <BottomSheet visible onDismiss={onClose} accessibilityLabel="Crear lista de acceso">
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <View
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            backgroundColor: 'rgba(87, 215, 174, 0.15)',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon source="account-multiple-plus-outline" size={24} color={Palette.navy} />
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text
+            variant="titleMedium"
+            accessibilityRole="header"
+            style={{ color: Palette.text, fontWeight: '700' }}
+          >
+            Crear lista de acceso
+          </Text>
+          <Text variant="bodySmall" style={{ color: Palette.textSecondary }}>
+            Autorizá familiares, eventos o servicios para tu unidad
+          </Text>
+        </View>
+        <IconButton
+          icon="close"
+          iconColor={Palette.textSecondary}
+          onPress={onClose}
+          accessibilityLabel="Cerrar"
+        />
+      </View>
+
+      {error !== undefined ? <MessageBox tone="error" text={error} /> : null}
+
+      <SelectField
+        label="Categoría"
+        value={category}
+        options={CATEGORY_OPTIONS}
+        onChange={setCategory}
+      />
+
+      <AppTextField
+        label="Destino (Opcional)"
+        placeholder="ej. Mi casa, SUM, etc."
+        value={destination}
+        onChangeText={setDestination}
+      />
+
+      <View style={{ flexDirection: 'row', gap: 12 }}>
+        <View style={{ flex: 1 }}>
+          <DateField
+            label="Válido Desde"
+            value={start}
+            startDate={startRange.startDate}
+            endDate={startRange.endDate}
+            onChange={(chosen) => {
+              const next = pickStart(chosen, end);
+              setStart(next.start);
+              setEnd(next.end);
+            }}
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <DateField
+            label="Válido Hasta"
+            value={end}
+            startDate={endRange.startDate}
+            endDate={endRange.endDate}
+            onChange={(chosen) => setEnd(pickEnd(chosen))}
+          />
+        </View>
+      </View>
+
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Text variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
+          {`Huéspedes (${rows.length})`}
+        </Text>
+        <TextButton icon="plus" onPress={_addVisitor}>
+          Añadir Persona
+        </TextButton>
+      </View>
+
+      {rows.map((row, index) => (
+        <View key={row.key} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+          <View style={{ flex: 3 }}>
+            <AppTextField
+              label={`Nombre Completo #${index + 1}`}
+              placeholder="ej. Juan Pérez"
+              value={row.visitorName}
+              autoCapitalize="words"
+              onChangeText={(text) => updateRow(index, { visitorName: text })}
+              errorText={validated && isBlank(row.visitorName) ? 'Requerido' : undefined}
+            />
+          </View>
+          <View style={{ flex: 2 }}>
+            <AppTextField
+              label="DNI / Doc"
+              placeholder="12345678"
+              value={row.document}
+              keyboardType="default"
+              autoCapitalize="none"
+              onChangeText={(text) => updateRow(index, { document: text })}
+              errorText={validated && isBlank(row.document) ? 'Requerido' : undefined}
+            />
+          </View>
+          {rows.length > 1 ? (
+            <IconButton
+              icon="close-circle-outline"
+              iconColor={Palette.red}
+              style={{ marginHorizontal: 0, marginTop: 12 }}
+              onPress={() => _removeVisitor(index)}
+              accessibilityLabel={`Quitar persona #${index + 1}`}
+            />
+          ) : null}
+        </View>
+      ))}
+
+      <FilledButton
+        onPress={() => void _submit()}
+        disabled={submitting}
+        accessibilityLabel="Solicitar Autorización"
+        style={{ marginTop: 4 }}
+      >
+        {submitting ? (
+          <ActivityIndicator size={20} color={Palette.navy} />
+        ) : (
+          'Solicitar Autorización'
+        )}
+      </FilledButton>
+    </BottomSheet>
+  );
+}
+
+/** The creation sheet under the name the access lists screen knows it by. */
+export const _CreateAccessListSheet = CreateAccessListSheet;

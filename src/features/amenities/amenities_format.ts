@@ -1,0 +1,172 @@
+import { format } from 'date-fns/format';
+
+import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@/core/json';
+import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import type { TimeOfDay } from '@/ui/date_fields';
+import { formatTimestamp, parseTimestamp, toUtcIso } from '@/ui/dates';
+import { requestCode } from '@/ui/request_code';
+
+/** The text a failure shows here: the server's message, or the failure's own wording. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : textForm(error);
+}
+
+/**
+ * The records under `member` of a list answer. An answer that is not an object, or has no
+ * array there, is an empty list; an array holding anything but objects cannot be read.
+ */
+export function recordsOf(answer: unknown, member: string): JsonObject[] {
+  if (!isJsonObject(answer)) return [];
+  const list = answer[member];
+  if (!Array.isArray(list)) return [];
+  if (!list.every(isJsonObject)) {
+    throw new Error('La respuesta del servidor no tiene el formato esperado.');
+  }
+  return [...list];
+}
+
+export function _formatReservationCode(reservationNumber: unknown): string {
+  return requestCode('AR-', reservationNumber);
+}
+
+export type ReservationState = 'CONFIRMED' | 'CANCELLED' | 'PENDING';
+
+export interface ReservationLook {
+  label: string;
+  colors: StatusColors;
+  dimmed: boolean;
+  cancellable: boolean;
+}
+
+export const RESERVATION_LOOKS: Readonly<Record<ReservationState, ReservationLook>> = {
+  CONFIRMED: {
+    label: 'Confirmada',
+    colors: { fg: Palette.green, bg: 'rgba(39, 155, 118, 0.12)' },
+    dimmed: false,
+    cancellable: true,
+  },
+  CANCELLED: {
+    label: 'Cancelada',
+    colors: { fg: Palette.textSecondary, bg: Palette.border },
+    dimmed: true,
+    cancellable: false,
+  },
+  PENDING: {
+    label: 'En revisión',
+    colors: { fg: Palette.amber, bg: 'rgba(189, 122, 37, 0.15)' },
+    dimmed: false,
+    cancellable: true,
+  },
+};
+
+/** `status` compared exactly; missing or unknown values read as pending. */
+export function reservationState(status: unknown): ReservationState {
+  return status === 'CONFIRMED' || status === 'CANCELLED' ? status : 'PENDING';
+}
+
+/** "dd/MM/yyyy HH:mm – HH:mm" in local time; the end only when it parses. */
+export function reservationTimeText(startsAt: unknown, endsAt: unknown): string {
+  const start = formatTimestamp(startsAt, 'dd/MM/yyyy HH:mm', 'Fecha no disp.');
+  const end = parseTimestamp(endsAt);
+  return end ? `${start} – ${format(end, 'HH:mm')}` : start;
+}
+
+/** A reservation as its card shows it, read once when the list arrives. */
+export interface ReservationView {
+  reservationId: string;
+  code: string;
+  state: ReservationState;
+  amenityName: string;
+  timeText: string;
+}
+
+export function readReservation(record: JsonObject): ReservationView {
+  return {
+    reservationId: textOr(record.reservationId, ''),
+    code: _formatReservationCode(record.reservationNumber),
+    state: reservationState(record.status),
+    amenityName: textOr(record.amenityName, 'Espacio Común'),
+    timeText: reservationTimeText(record.startsAt, record.endsAt),
+  };
+}
+
+/** The two lines of the summary card. */
+export function summaryLines(amenityCount: number, activeCount: number): [string, string] {
+  return [
+    `${amenityCount} ${amenityCount === 1 ? 'espacio disponible' : 'espacios disponibles'}`,
+    `${activeCount} ${activeCount === 1 ? 'reserva activa' : 'reservas activas'}`,
+  ];
+}
+
+/** An amenity as the new-reservation sheet reads it. */
+export interface AmenityView {
+  amenityId: string;
+  name: string;
+  description: string | undefined;
+  opensAt: string | undefined;
+  closesAt: string | undefined;
+  slotMinutes: string | undefined;
+}
+
+export function readAmenity(record: JsonObject): AmenityView {
+  const description = optionalText(record.description);
+  return {
+    amenityId: textOr(record.amenityId, ''),
+    name: textOr(record.name, ''),
+    description: description === undefined || description.trim() === '' ? undefined : description,
+    opensAt: optionalText(record.opensAt),
+    closesAt: optionalText(record.closesAt),
+    slotMinutes: optionalText(record.slotMinutes),
+  };
+}
+
+/**
+ * The tile's hours line, "08:00 – 22:00 · Turnos de 60 min", values as received. A part whose
+ * values the server left out is dropped rather than shown with blanks.
+ */
+export function amenityHoursLine(amenity: AmenityView): string {
+  const parts: string[] = [];
+  if (amenity.opensAt !== undefined && amenity.closesAt !== undefined) {
+    parts.push(`${amenity.opensAt} – ${amenity.closesAt}`);
+  }
+  if (amenity.slotMinutes !== undefined) parts.push(`Turnos de ${amenity.slotMinutes} min`);
+  return parts.join(' · ');
+}
+
+/** "Turno de 60 minutos. Debe iniciar entre 08:00 y 22:00." for the selected amenity. */
+export function reservationHelpLine(amenity: AmenityView): string {
+  const slot = `Turno de ${amenity.slotMinutes ?? '60'} minutos.`;
+  if (amenity.opensAt === undefined || amenity.closesAt === undefined) return slot;
+  return `${slot} Debe iniciar entre ${amenity.opensAt} y ${amenity.closesAt}.`;
+}
+
+/** The chosen day (its year, month and day) at the chosen time, local, sent as UTC text. */
+export function reservationStartsAt(day: Date, time: TimeOfDay): string {
+  const local = new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    time.hours,
+    time.minutes,
+    0,
+    0,
+  );
+  return toUtcIso(local);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The sheet's opening choices and the picker's range: tomorrow at 18:00, today to 60 days on. */
+export function reservationDefaults(now: Date): {
+  day: Date;
+  time: TimeOfDay;
+  firstDay: Date;
+  lastDay: Date;
+} {
+  return {
+    day: new Date(now.getTime() + DAY_MS),
+    time: { hours: 18, minutes: 0 },
+    firstDay: now,
+    lastDay: new Date(now.getTime() + 60 * DAY_MS),
+  };
+}

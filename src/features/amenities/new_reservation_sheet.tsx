@@ -1,0 +1,214 @@
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/json';
+import { useGraph, type AppGraph } from '@/core/providers/app_providers';
+import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { FilledButton } from '@/ui/buttons';
+import type { TimeOfDay } from '@/ui/date_fields';
+import { MessageBox } from '@/ui/message_box';
+import { DateButton, TimeButton } from '@/ui/picker_buttons';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  amenityHoursLine,
+  failureText,
+  readAmenity,
+  reservationDefaults,
+  reservationHelpLine,
+  reservationStartsAt,
+  type AmenityView,
+} from './amenities_format';
+
+export interface NewReservationSheetProps {
+  visible: boolean;
+  /** The loaded amenity records; never empty while the sheet is shown. */
+  amenities: readonly JsonObject[];
+  /** Called once, after the server has accepted the request. */
+  onCompleted: () => void;
+  /** Closing without sending (close button, swipe, tap outside). */
+  onDismiss: () => void;
+  /** Clock for the opening choices and the date range. */
+  now?: () => Date;
+}
+
+/** The modal sheet that books one amenity; each opening starts from the default choices. */
+export const _NewReservationSheet = function NewReservationSheet(props: NewReservationSheetProps) {
+  // The sheet's content renders in the portal host, outside the screen's providers: the graph is
+  // read here and handed in.
+  const graph = useGraph();
+  return (
+    <BottomSheet
+      visible={props.visible}
+      onDismiss={props.onDismiss}
+      accessibilityLabel="Nueva Reserva"
+    >
+      {props.visible ? <_NewReservationSheetState {...props} graph={graph} /> : null}
+    </BottomSheet>
+  );
+};
+
+const _NewReservationSheetState = function NewReservationSheetState({
+  graph,
+  amenities,
+  onCompleted,
+  onDismiss,
+  now = () => new Date(),
+}: NewReservationSheetProps & { graph: AppGraph }) {
+  const isMounted = useMounted();
+  const views = useMemo(() => amenities.map(readAmenity), [amenities]);
+  const [opening] = useState(() => reservationDefaults(now()));
+  const [_selectedAmenityId, setSelectedAmenityId] = useState(views[0]?.amenityId ?? '');
+  const [day, setDay] = useState(opening.day);
+  const [time, setTime] = useState<TimeOfDay>(opening.time);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string>();
+  // Guards against a second press landing before the disabled button is drawn.
+  const inFlight = useRef(false);
+
+  const _selectedAmenity: AmenityView | undefined =
+    views.find((a) => a.amenityId === _selectedAmenityId) ?? views[0];
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    setError(undefined);
+    try {
+      await graph.api.post('/resident-amenities/reservations', {
+        amenityId: _selectedAmenityId,
+        startsAt: reservationStartsAt(day, time),
+      });
+      if (isMounted()) onCompleted();
+    } catch (failure) {
+      if (!isMounted()) return;
+      inFlight.current = false;
+      setSending(false);
+      setError(failureText(failure));
+    }
+  };
+
+  return (
+    <>
+      <View style={styles.header}>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          Nueva Reserva
+        </Text>
+        <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Cerrar" />
+      </View>
+
+      {error !== undefined ? <MessageBox tone="error" text={error} /> : null}
+
+      <Text style={styles.heading}>1. Seleccioná el Espacio</Text>
+      <View style={{ gap: 10 }} accessibilityRole="radiogroup">
+        {views.map((amenity, index) => (
+          <AmenityTile
+            key={`${index}:${amenity.amenityId}`}
+            amenity={amenity}
+            selected={amenity === _selectedAmenity}
+            onPress={() => setSelectedAmenityId(amenity.amenityId)}
+          />
+        ))}
+      </View>
+
+      <Text style={styles.heading}>2. Fecha y Hora de Inicio</Text>
+      <View style={styles.pickers}>
+        <View style={{ flex: 1 }}>
+          <DateButton
+            value={day}
+            onChange={setDay}
+            startDate={opening.firstDay}
+            endDate={opening.lastDay}
+            accessibilityLabel="Fecha de inicio"
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <TimeButton value={time} onChange={setTime} accessibilityLabel="Hora de inicio" />
+        </View>
+      </View>
+      {_selectedAmenity ? (
+        <Text style={styles.help}>{reservationHelpLine(_selectedAmenity)}</Text>
+      ) : null}
+
+      {sending ? (
+        // Paper draws a disabled button grey; the sending state keeps the navy with a white spinner.
+        <View
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Confirmar Solicitud"
+          accessibilityState={{ disabled: true, busy: true }}
+          style={[AppStyles.filledButton, styles.sendingButton]}
+        >
+          <ActivityIndicator size={20} color={Palette.white} />
+        </View>
+      ) : (
+        <FilledButton onPress={() => void _submit()} style={{ marginTop: 4 }}>
+          Confirmar Solicitud
+        </FilledButton>
+      )}
+    </>
+  );
+};
+
+function AmenityTile({
+  amenity,
+  selected,
+  onPress,
+}: {
+  amenity: AmenityView;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const hours = amenityHoursLine(amenity);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, selected }}
+      accessibilityLabel={amenity.name}
+      style={[styles.tile, selected ? styles.tileSelected : null]}
+    >
+      <Icon
+        source={selected ? 'check-circle' : 'circle-outline'}
+        size={22}
+        color={selected ? Palette.navy : Palette.textSecondary}
+      />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text style={styles.tileName}>{amenity.name}</Text>
+        {amenity.description !== undefined ? (
+          <Text style={styles.tileDescription}>{amenity.description}</Text>
+        ) : null}
+        {hours !== '' ? <Text style={styles.tileHours}>{hours}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: Palette.text, fontWeight: '700' },
+  heading: { color: Palette.text, fontWeight: '700', fontSize: 15, marginTop: 4 },
+  pickers: { flexDirection: 'row', gap: 10 },
+  help: { color: Palette.textSecondary, fontSize: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    backgroundColor: Palette.surface,
+  },
+  tileSelected: {
+    borderWidth: 1.5,
+    borderColor: Palette.navy,
+    backgroundColor: 'rgba(41, 55, 84, 0.06)',
+  },
+  tileName: { color: Palette.text, fontWeight: '700', fontSize: 15 },
+  tileDescription: { color: Palette.textSecondary, fontSize: 12 },
+  sendingButton: { backgroundColor: Palette.navy, alignItems: 'center', marginTop: 4 },
+  tileHours: { color: Palette.navy, fontSize: 12, fontWeight: '500' },
+});

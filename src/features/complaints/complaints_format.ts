@@ -1,0 +1,136 @@
+// Pure readers of complaint and movement records for the complaints screen and its sheets.
+import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
+import { ApiException } from '@/core/network/api_exception';
+import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import { formatTimestamp } from '@/ui/dates';
+import { requestCode } from '@/ui/request_code';
+
+export interface StatusLook {
+  label: string;
+  colors: StatusColors;
+}
+
+const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: '#2937541F' };
+
+/** Complaint states; a code outside the table keeps its own text on the navy badge. */
+export const COMPLAINT_STATUSES: Readonly<Record<string, StatusLook>> = {
+  RECEIVED: { label: 'Recibida', colors: NAVY_BADGE },
+  IN_REVIEW: { label: 'En revisión', colors: { fg: Palette.amber, bg: '#BD7A2526' } },
+  SANCTIONED: { label: 'Sancionada', colors: { fg: Palette.red, bg: '#BE4C5B1F' } },
+  DROPPED: { label: 'Desestimada', colors: { fg: Palette.textSecondary, bg: Palette.border } },
+};
+
+export function complaintStatus(code: string): StatusLook {
+  return Object.prototype.hasOwnProperty.call(COMPLAINT_STATUSES, code)
+    ? COMPLAINT_STATUSES[code]
+    : { label: code, colors: NAVY_BADGE };
+}
+
+export type SeverityCode = 'LOW' | 'MEDIUM' | 'HIGH';
+
+/** Severities in drop-down order: the short label of cards and the longer one of the form. */
+export const COMPLAINT_SEVERITIES: readonly {
+  value: SeverityCode;
+  short: string;
+  label: string;
+}[] = [
+  { value: 'LOW', short: 'Baja', label: 'Baja (molestia menor)' },
+  { value: 'MEDIUM', short: 'Media', label: 'Media (infracción al reglamento)' },
+  { value: 'HIGH', short: 'Alta', label: 'Alta (riesgo a terceros)' },
+];
+
+export function severityShortLabel(code: string | undefined): string | undefined {
+  return COMPLAINT_SEVERITIES.find((s) => s.value === code)?.short;
+}
+
+/** "DEN-" and the number padded to 9 digits; a longer number is kept whole. */
+export function formatComplaintCode(complaintNumber: unknown): string {
+  return requestCode('DEN-', complaintNumber);
+}
+
+/** GET /resident-complaints answers a bare array or `{complaints: [...]}`; anything else is empty. */
+export function complaintsFrom(answer: unknown): JsonObject[] {
+  return listFrom(answer, 'complaints');
+}
+
+/** The movements answer: a bare array or `{movements: [...]}`. */
+export function movementsFrom(answer: unknown): JsonObject[] {
+  return listFrom(answer, 'movements');
+}
+
+export interface ComplaintCardView {
+  key: string;
+  record: JsonObject;
+  code: string;
+  status: StatusLook;
+  title: string;
+  description: string;
+  /** "Severidad: " and the short label; an unlisted code as received, a missing one nothing. */
+  severityText: string;
+  updatedText: string;
+}
+
+/** Everything a list card shows, read once per load so scrolling does no parsing. */
+export function complaintCard(record: JsonObject, index: number): ComplaintCardView {
+  const severity = optionalText(record.severity);
+  return {
+    key: optionalText(record.id) ?? `#${index}`,
+    record,
+    code: formatComplaintCode(record.complaintNumber),
+    status: complaintStatus(textOr(record.status, 'RECEIVED')),
+    title: textOr(record.title, ''),
+    description: textOr(record.description, ''),
+    severityText: `Severidad: ${severityShortLabel(severity) ?? severity ?? ''}`,
+    updatedText: formatTimestamp(record.updatedAt, 'dd/MM HH:mm', ''),
+  };
+}
+
+/** The detail sheet names only the listed severities; an unlisted code shows nothing. */
+export function detailSeverityText(record: JsonObject): string {
+  return `Severidad: ${severityShortLabel(optionalText(record.severity)) ?? ''}`;
+}
+
+export interface MovementView {
+  /** Label of the recorded state; empty when the movement carries none. */
+  statusLabel: string;
+  dateText: string;
+  message: string | undefined;
+}
+
+export function movementView(movement: JsonObject): MovementView {
+  const status = textOr(movement.status, '');
+  const message = optionalText(movement.message);
+  return {
+    statusLabel: status === '' ? '' : complaintStatus(status).label,
+    dateText: formatTimestamp(movement.createdAt, 'dd/MM HH:mm', ''),
+    message: message !== undefined && message.trim() !== '' ? message : undefined,
+  };
+}
+
+/** Length in characters (not UTF-16 units) once the blanks around the text are removed. */
+function trimmedLength(text: string): number {
+  return [...text.trim()].length;
+}
+
+export function validateSubject(text: string): string | undefined {
+  return trimmedLength(text) < 5 ? 'Ingresá al menos 5 caracteres' : undefined;
+}
+
+export function validateDescription(text: string): string | undefined {
+  return trimmedLength(text) < 10 ? 'Ingresá al menos 10 caracteres' : undefined;
+}
+
+/** POST /resident-complaints body; member order is part of the contract. */
+export function newComplaintBody(subject: string, severity: SeverityCode, description: string) {
+  return { title: subject.trim(), severity, description: description.trim() };
+}
+
+/** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'Error inesperado';
+  }
+}

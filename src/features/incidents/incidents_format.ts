@@ -1,0 +1,147 @@
+// Pure readers of incident records and their embedded updates for the incidents screen and sheets.
+import { isJsonObject, objectsOf, optionalText, textOr, type JsonObject } from '@/core/json';
+import { ApiException } from '@/core/network/api_exception';
+import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import { formatTimestamp } from '@/ui/dates';
+import { requestCode } from '@/ui/request_code';
+
+export interface StatusLook {
+  label: string;
+  colors: StatusColors;
+}
+
+const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: '#BD7A2526' };
+
+/** Incident states; a code outside the table keeps its own text on the amber badge. */
+export const INCIDENT_STATUSES: Readonly<Record<string, StatusLook>> = {
+  UNDER_REVIEW: { label: 'En revisión', colors: AMBER_BADGE },
+  RESOLVED: { label: 'Resuelto', colors: { fg: Palette.green, bg: '#279B761F' } },
+};
+
+export function incidentStatus(code: string): StatusLook {
+  return Object.prototype.hasOwnProperty.call(INCIDENT_STATUSES, code)
+    ? INCIDENT_STATUSES[code]
+    : { label: code, colors: AMBER_BADGE };
+}
+
+export type CategoryCode = 'MAINTENANCE' | 'SECURITY' | 'COMMON_AREA' | 'SERVICES' | 'OTHER';
+export type UrgencyCode = 'LOW' | 'NORMAL' | 'HIGH';
+
+/** Categories in drop-down order; the same label serves the form and the displays. */
+export const INCIDENT_CATEGORIES: readonly { value: CategoryCode; label: string }[] = [
+  { value: 'MAINTENANCE', label: 'Mantenimiento' },
+  { value: 'SECURITY', label: 'Seguridad operativa' },
+  { value: 'COMMON_AREA', label: 'Espacio común' },
+  { value: 'SERVICES', label: 'Servicios' },
+  { value: 'OTHER', label: 'Otro' },
+];
+
+export const INCIDENT_URGENCIES: readonly { value: UrgencyCode; label: string }[] = [
+  { value: 'LOW', label: 'Baja' },
+  { value: 'NORMAL', label: 'Normal' },
+  { value: 'HIGH', label: 'Alta' },
+];
+
+/** An unlisted category is shown as received; a missing one shows nothing. */
+export function categoryLabel(code: unknown): string {
+  const text = textOr(code, '');
+  return INCIDENT_CATEGORIES.find((c) => c.value === text)?.label ?? text;
+}
+
+/** "IN-" and the number padded to 9 digits; a longer number is kept whole. */
+export function formatIncidentCode(incidentNumber: unknown): string {
+  return requestCode('IN-', incidentNumber);
+}
+
+/** Only `{incidents: [...]}` is a list here: a bare array, like any other shape, is empty. */
+export function incidentsFrom(answer: unknown): JsonObject[] {
+  return isJsonObject(answer) ? objectsOf(answer.incidents) : [];
+}
+
+export interface IncidentCardView {
+  key: string;
+  record: JsonObject;
+  code: string;
+  status: StatusLook;
+  location: string;
+  description: string;
+  category: string;
+  highUrgency: boolean;
+  updatedText: string;
+}
+
+/** Everything a list card shows, read once per load so scrolling does no parsing. */
+export function incidentCard(record: JsonObject, index: number): IncidentCardView {
+  return {
+    key: optionalText(record.id) ?? `#${index}`,
+    record,
+    code: formatIncidentCode(record.incidentNumber),
+    status: incidentStatus(textOr(record.status, 'UNDER_REVIEW')),
+    location: textOr(record.location, 'Ubicación no esp.'),
+    description: textOr(record.description, ''),
+    category: categoryLabel(record.category),
+    highUrgency: textOr(record.urgency, 'NORMAL') === 'HIGH',
+    updatedText: formatTimestamp(record.updatedAt, 'dd/MM HH:mm', ''),
+  };
+}
+
+export interface UpdateView {
+  /** Label of the recorded state; empty when the update carries none. */
+  statusLabel: string;
+  dateText: string;
+  author: string | undefined;
+  message: string | undefined;
+}
+
+function shownText(value: unknown): string | undefined {
+  const text = optionalText(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+export function updateView(update: JsonObject): UpdateView {
+  const status = textOr(update.status, '');
+  return {
+    statusLabel: status === '' ? '' : incidentStatus(status).label,
+    dateText: formatTimestamp(update.createdAt, 'dd/MM HH:mm', ''),
+    author: shownText(update.actorName),
+    message: shownText(update.message),
+  };
+}
+
+/** The updates embedded in the record, in the order received; a missing member is none. */
+export function updatesOf(incident: JsonObject): JsonObject[] {
+  return objectsOf(incident.updates);
+}
+
+/** Length in characters (not UTF-16 units) once the blanks around the text are removed. */
+function trimmedLength(text: string): number {
+  return [...text.trim()].length;
+}
+
+export function validateLocation(text: string): string | undefined {
+  return trimmedLength(text) < 2 ? 'Ingresá al menos 2 caracteres' : undefined;
+}
+
+export function validateDescription(text: string): string | undefined {
+  return trimmedLength(text) < 10 ? 'Ingresá al menos 10 caracteres' : undefined;
+}
+
+/** POST /resident-incidents body; member order is part of the contract. */
+export function newIncidentBody(
+  category: CategoryCode,
+  urgency: UrgencyCode,
+  location: string,
+  description: string,
+) {
+  return { category, urgency, location: location.trim(), description: description.trim() };
+}
+
+/** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'Error inesperado';
+  }
+}

@@ -1,0 +1,100 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { normalizeTime, type TimeOfDay } from './date_fields';
+import { OutlinedButton } from './buttons';
+
+/**
+ * Pickers shown as outlined buttons (an icon and the chosen value) instead of labelled fields,
+ * for forms where the value itself is the button's text. Same pickers as `DateField` and
+ * `TimeField`, in Spanish.
+ */
+export function DateButton({
+  value,
+  onChange,
+  startDate,
+  endDate,
+  accessibilityLabel,
+  style,
+}: {
+  value: Date;
+  onChange: (date: Date) => void;
+  startDate?: Date;
+  endDate?: Date;
+  /** Spoken name; the chosen date is read after it. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const text = format(value, 'dd/MM/yyyy');
+  return (
+    <>
+      <OutlinedButton
+        icon="calendar"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`${accessibilityLabel}: ${text}`}
+        style={style}
+      >
+        {text}
+      </OutlinedButton>
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={open}
+        date={value}
+        validRange={{ startDate, endDate }}
+        onDismiss={() => setOpen(false)}
+        onConfirm={({ date }) => {
+          setOpen(false);
+          if (date) onChange(date);
+        }}
+        saveLabel="Aceptar"
+      />
+    </>
+  );
+}
+
+/** A time of day as an outlined button showing "HH:mm". */
+export function TimeButton({
+  value,
+  onChange,
+  accessibilityLabel,
+  style,
+}: {
+  value: TimeOfDay;
+  onChange: (time: TimeOfDay) => void;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const text = `${String(value.hours).padStart(2, '0')}:${String(value.minutes).padStart(2, '0')}`;
+  return (
+    <>
+      <OutlinedButton
+        icon="clock-outline"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`${accessibilityLabel}: ${text}`}
+        style={style}
+      >
+        {text}
+      </OutlinedButton>
+      <TimePickerModal
+        locale="es"
+        visible={open}
+        hours={value.hours}
+        minutes={value.minutes}
+        use24HourClock
+        label="Seleccionar hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        onDismiss={() => setOpen(false)}
+        onConfirm={(time) => {
+          setOpen(false);
+          onChange(normalizeTime(time));
+        }}
+      />
+    </>
+  );
+}
