@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
 
 describe('start-up and the guard', () => {
@@ -9,18 +10,36 @@ describe('start-up and the guard', () => {
   it('a cold start without a token lands on /login without asking the server', async () => {
     const { page, apiRequests } = await kit.open('/');
     await page.waitForURL('**/login');
-    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
     assert.deepEqual(apiRequests, []);
   });
 
   it('keeps /server-config reachable when nobody is signed in', async () => {
     const { page } = await kit.open('/server-config');
-    await page.waitForTimeout(500);
+    await page.getByText('Conexión Central Tolvarina').waitFor();
     assert.match(page.url(), /\/server-config$/);
   });
 
-  it('sends an unknown page of the shell to /login', async () => {
+  it('sends a page of the shell to /login when nobody is signed in', async () => {
     const { page } = await kit.open('/dashboard/amenities');
     await page.waitForURL('**/login');
+  });
+
+  it('a signed-in reload lands on the visits tab, and account pages send there too', async () => {
+    const { page } = await kit.open('/login');
+    await signInAsResident(page);
+    await page.reload();
+    await page.waitForURL('**/dashboard/visits');
+    await page.getByText('Tolvarina • Lote 12').waitFor();
+    await page.getByRole('tab', { name: /^Mis Listas/, selected: true }).waitFor();
+    await page.goto(`${kit.stack.webOrigin}/signup`);
+    await page.waitForURL('**/dashboard/visits');
+  });
+
+  it('shows a plain page for an unknown location', async () => {
+    const { page } = await kit.open('/login');
+    await signInAsResident(page);
+    await page.goto(`${kit.stack.webOrigin}/no-existe`);
+    await page.getByText('Página no encontrada').waitFor();
   });
 });

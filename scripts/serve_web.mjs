@@ -1,5 +1,6 @@
 // Serves the web export (dist/) on loopback. Each route has its own pre-rendered page; unknown
-// locations get the not-found page.
+// locations get the not-found page (with status 200, as a single-page host does, so that the
+// app's router decides what to show).
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -42,12 +43,8 @@ export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
     }
     const candidates = [target, `${target}.html`, path.join(target, 'index.html')];
     let file = candidates.find(isFile);
-    let status = 200;
-    if (!file) {
-      file = path.join(base, '+not-found.html');
-      status = 404;
-    }
-    res.writeHead(status, {
+    if (!file) file = path.join(base, '+not-found.html');
+    res.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });

@@ -18,7 +18,7 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-const DIST = path.resolve(__dirname, '../../dist');
+const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '../../dist');
 
 export async function startStack(): Promise<Stack> {
   if (!existsSync(path.join(DIST, 'index.html'))) {

@@ -40,6 +40,3 @@ export function useKit(): Kit {
   };
   return kit;
 }
-
-/** Signs in through the API and stores the token the way the web app does, then opens `route`. */
-export const DEMO_PASSWORD = 'demo-password-1';

@@ -1,5 +1,232 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { ApiException } from '@/core/network/api_client';
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+import { fieldIcon } from '@/ui/account_field_icon';
+import { FilledButton, TextButton } from '@/ui/buttons';
+import { Screen, TitleBar } from '@/ui/layout';
+import { MessageBox } from '@/ui/message_box';
+import { useNotice } from '@/ui/notice';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  recoveryCompletionBody,
+  recoveryCompletionProblem,
+  recoveryRequestBody,
+  recoveryRequestProblem,
+} from './auth_form';
+
+interface Message {
+  text: string;
+  success: boolean;
+}
+
+/** The main button of a stage: disabled while busy, with a white ring in place of its label. */
+function StageButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <FilledButton
+      onPress={onPress}
+      disabled={busy}
+      accessibilityLabel={label}
+      style={[{ marginTop: 4 }, busy ? { backgroundColor: Palette.navy } : undefined]}
+    >
+      {busy ? <ActivityIndicator size={20} color={Palette.white} /> : label}
+    </FilledButton>
+  );
+}
+
+/**
+ * Password recovery in two stages on one screen: ask for a code by e-mail, then set the new
+ * password with it. Only leaving the screen goes back to the first stage.
+ */
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Recuperar contraseña" />;
+  const graph = useGraph();
+  const router = useRouter();
+  const notice = useNotice();
+  const isMounted = useMounted();
+
+  const [email, setEmail] = useState(() => graph.storage.getSavedEmail() ?? '');
+  // Kept after the switch to the code stage: the completion sends it too.
+  const [tenantCode, setTenantCode] = useState(() => graph.storage.getTenantSlug() ?? '');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeStage, setCodeStage] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message>();
+  // Answers at once; the disabled button only after the next draw.
+  const running = useRef(false);
+
+  /** Runs one request with the busy flag; the outcome is applied only while the screen is shown. */
+  const run = async (send: () => Promise<unknown>, onSuccess: () => void, failureText: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      await send();
+      if (isMounted()) onSuccess();
+    } catch (failure) {
+      if (!isMounted()) return;
+      setMessage({
+        text: failure instanceof ApiException ? failure.message : failureText,
+        success: false,
+      });
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _requestRecovery = async () => {
+    const problem = recoveryRequestProblem(email);
+    if (problem !== undefined) {
+      setMessage({ text: problem, success: false });
+      return;
+    }
+    await run(
+      () =>
+        graph.api.post('/auth/password-recovery/request', recoveryRequestBody(email, tenantCode)),
+      () => {
+        setCodeStage(true);
+        setMessage({
+          text: 'Si el correo está registrado, enviamos el enlace/código de recuperación.',
+          success: true,
+        });
+      },
+      'Error de conexión al solicitar recuperación.',
+    );
+  };
+
+  const _completeRecovery = async () => {
+    const problem = recoveryCompletionProblem(code, newPassword);
+    if (problem !== undefined) {
+      setMessage({ text: problem, success: false });
+      return;
+    }
+    await run(
+      () =>
+        graph.api.post(
+          '/auth/password-recovery/complete',
+          recoveryCompletionBody(code, newPassword, tenantCode),
+        ),
+      () => {
+        notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');
+        router.replace('/login');
+      },
+      'Error de conexión al restablecer contraseña.',
+    );
+  };
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
+
+  return (
+    <Screen>
+      <TitleBar title="Recuperar Contraseña" onBack={_back} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: 20,
+          gap: 14,
+          width: '100%',
+          maxWidth: 560,
+          alignSelf: 'center',
+        }}
+      >
+        {message !== undefined ? (
+          <MessageBox
+            tone={message.success ? 'success' : 'error'}
+            icon={message.success ? 'check-circle-outline' : 'alert-circle-outline'}
+            text={message.text}
+            bold
+          />
+        ) : null}
+
+        {codeStage ? (
+          <View style={{ gap: 14 }}>
+            <Text style={lineStyle}>Ingresá el código o token recibido y tu nueva contraseña.</Text>
+            <AppTextField
+              label="Código / Token de recuperación"
+              value={code}
+              onChangeText={setCode}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              left={fieldIcon('key-variant')}
+            />
+            <AppTextField
+              label="Nueva Contraseña"
+              placeholder="Mínimo 12 caracteres"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              left={fieldIcon('lock-outline')}
+            />
+            <StageButton
+              label="Guardar nueva contraseña"
+              busy={busy}
+              onPress={() => void _completeRecovery()}
+            />
+          </View>
+        ) : (
+          <View style={{ gap: 14 }}>
+            <Text style={lineStyle}>
+              Ingresá tu correo electrónico para recibir un enlace de recuperación.
+            </Text>
+            <AppTextField
+              label="Correo electrónico"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              inputMode="email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              left={fieldIcon('email-outline')}
+            />
+            <AppTextField
+              label="Código del barrio (si corresponde)"
+              value={tenantCode}
+              onChangeText={setTenantCode}
+              autoCapitalize="none"
+              autoCorrect={false}
+              left={fieldIcon('home-group')}
+            />
+            <StageButton
+              label="Enviar enlace de recuperación"
+              busy={busy}
+              onPress={() => void _requestRecovery()}
+            />
+            <TextButton onPress={() => setCodeStage(true)}>
+              Ya tengo un código de recuperación
+            </TextButton>
+          </View>
+        )}
+      </ScrollView>
+    </Screen>
+  );
 }

@@ -1,5 +1,319 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { AuthStatus, useGraph, useNotifier } from '@/core/providers/app_providers';
+import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
+import { _ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
+import { fieldIcon } from '@/ui/account_field_icon';
+import { FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
+import { AppCard } from '@/ui/card';
+import { Screen, TitleBar } from '@/ui/layout';
+import { MessageBox } from '@/ui/message_box';
+import { useNotice } from '@/ui/notice';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+
+import { loginEmailError, loginPasswordError, tenantSlugArgument } from './auth_form';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+/** Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code. */
 export function LoginScreen() {
-  return <PlaceholderScreen title="Ingresar" />;
+  const graph = useGraph();
+  const router = useRouter();
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const auth = useNotifier(graph.auth);
+
+  const [email, setEmail] = useState(() => graph.storage.getSavedEmail() ?? '');
+  const [password, setPassword] = useState('');
+  const [tenantCode, setTenantCode] = useState(() => graph.storage.getTenantSlug() ?? '');
+  const [serverAddress, setServerAddress] = useState(() => graph.storage.getServerUrl());
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [codeFocused, setCodeFocused] = useState(false);
+  const codeField = useRef<NativeTextInput>(null);
+
+  const loading = auth.status === AuthStatus.loading;
+  const tenantRequired = auth.status === AuthStatus.tenantRequired;
+
+  const _submit = async () => {
+    if (loading) return;
+    const errors = { email: loginEmailError(email), password: loginPasswordError(password) };
+    setFieldErrors(errors);
+    if (errors.email || errors.password) return;
+    // The e-mail goes as typed: the sign-in trims it (and stores it trimmed).
+    const signedIn = await graph.auth.login(email, password, tenantSlugArgument(tenantCode));
+    if (!isMounted()) return;
+    if (signedIn) {
+      router.replace('/dashboard/visits');
+      return;
+    }
+    if (graph.auth.state.status === AuthStatus.tenantRequired) codeField.current?.focus();
+  };
+
+  const _storeServerAddress = async (address: string) => {
+    await graph.storage.saveServerUrl(address);
+    if (!isMounted()) return;
+    // Read back: the card and the notice show the stored (normalised) form.
+    const stored = graph.storage.getServerUrl();
+    setServerAddress(stored);
+    notice.success('Servidor actualizado a ' + stored);
+  };
+
+  const _showServerModal = () => setSheetOpen(true);
+
+  const amber = StatusPalette.amber.fg;
+
+  return (
+    <Screen>
+      <TitleBar
+        title=""
+        actions={[
+          { icon: 'server-network', label: 'Configurar servidor', onPress: _showServerModal },
+        ]}
+      />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingVertical: 16 }}
+      >
+        <View
+          style={{
+            width: '100%',
+            maxWidth: 480,
+            alignSelf: 'center',
+            paddingHorizontal: 24,
+            gap: 16,
+          }}
+        >
+          <View style={{ alignItems: 'center', gap: 10 }}>
+            <View
+              style={{
+                width: 76,
+                height: 76,
+                borderRadius: 38,
+                backgroundColor: Palette.navy,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Icon source="home-city" size={38} color={Palette.mint} />
+            </View>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+              <Text
+                accessibilityRole="header"
+                style={{ fontSize: 24, fontWeight: '800', color: Palette.text }}
+              >
+                Tolvarina Residente
+              </Text>
+              <View
+                style={{
+                  backgroundColor: '#D5F5EA',
+                  borderRadius: 8,
+                  paddingHorizontal: 7,
+                  paddingVertical: 2,
+                }}
+              >
+                <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>
+                  v1.3.1
+                </Text>
+              </View>
+            </View>
+            <Text style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
+              Ingresá con tus credenciales de barrio
+            </Text>
+          </View>
+
+          <AppCard
+            onPress={_showServerModal}
+            accessibilityLabel={`Servidor central ${serverAddress}`}
+            style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
+          >
+            <Icon source="server" size={24} color={Palette.navy} />
+            <View style={{ flex: 1, gap: 2 }}>
+              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+                <View
+                  style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green }}
+                />
+                <Text
+                  style={{
+                    fontSize: 11,
+                    fontWeight: '700',
+                    letterSpacing: 0.6,
+                    color: Palette.textSecondary,
+                  }}
+                >
+                  SERVIDOR CENTRAL
+                </Text>
+              </View>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
+              >
+                {serverAddress}
+              </Text>
+            </View>
+            <Button
+              mode="contained-tonal"
+              compact
+              buttonColor="#E8EDF7"
+              textColor={Palette.navy}
+              labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
+              onPress={_showServerModal}
+            >
+              Cambiar
+            </Button>
+          </AppCard>
+
+          {auth.errorMessage !== undefined ? (
+            tenantRequired ? (
+              <MessageBox tone="warning" icon="alert-outline" text={auth.errorMessage} bold />
+            ) : (
+              <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
+                <OutlinedButton
+                  icon="server-network"
+                  textColor={Palette.red}
+                  style={{ borderColor: Palette.red, minHeight: 40 }}
+                  labelStyle={{ fontSize: 14, fontWeight: '600' }}
+                  onPress={_showServerModal}
+                >
+                  Verificar o cambiar servidor
+                </OutlinedButton>
+              </MessageBox>
+            )
+          ) : null}
+
+          <AppTextField
+            label="Correo electrónico"
+            placeholder="vecino@ejemplo.com"
+            value={email}
+            onChangeText={setEmail}
+            errorText={fieldErrors.email}
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            left={fieldIcon('email-outline')}
+          />
+
+          <View>
+            <AppTextField
+              ref={codeField}
+              label={
+                tenantRequired ? 'Código del barrio (Requerido)' : 'Código del barrio (opcional)'
+              }
+              placeholder="ej. los-brezales"
+              value={tenantCode}
+              onChangeText={setTenantCode}
+              autoCapitalize="none"
+              autoCorrect={false}
+              left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
+              onFocus={() => setCodeFocused(true)}
+              onBlur={() => setCodeFocused(false)}
+              {...(tenantRequired
+                ? {
+                    outlineColor: amber,
+                    activeOutlineColor: amber,
+                    outlineStyle: [AppStyles.fieldOutline, { borderWidth: codeFocused ? 2 : 1.5 }],
+                  }
+                : {})}
+            />
+            <Text
+              style={{
+                marginTop: 4,
+                paddingHorizontal: 4,
+                fontSize: 12,
+                color: tenantRequired ? amber : Palette.textSecondary,
+                fontWeight: tenantRequired ? '600' : '400',
+              }}
+            >
+              {tenantRequired
+                ? 'Tu usuario pertenece a más de un barrio. Indicá cuál usar.'
+                : 'Completar si pertenecés a más de un barrio'}
+            </Text>
+          </View>
+
+          <AppTextField
+            label="Contraseña"
+            placeholder="Mínimo 12 caracteres"
+            value={password}
+            onChangeText={setPassword}
+            errorText={fieldErrors.password}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            left={fieldIcon('lock-outline')}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                forceTextInputFocus={false}
+                accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              />
+            }
+          />
+
+          <View style={{ alignItems: 'flex-end', marginTop: -8 }}>
+            <TextButton compact onPress={() => router.push('/forgot-password')}>
+              ¿Olvidaste tu contraseña?
+            </TextButton>
+          </View>
+
+          <FilledButton
+            onPress={() => void _submit()}
+            disabled={loading}
+            accessibilityLabel="Ingresar"
+            // Keeps the navy fill while signing in so the white ring stays visible.
+            style={loading ? { backgroundColor: Palette.navy } : undefined}
+          >
+            {loading ? <ActivityIndicator size={20} color={Palette.white} /> : 'Ingresar'}
+          </FilledButton>
+
+          <Text style={{ textAlign: 'center', color: Palette.textSecondary, fontSize: 14 }}>
+            ¿Tenés un código de registro?{' '}
+            <Text
+              accessibilityRole="link"
+              onPress={() => router.push('/signup')}
+              style={{ color: Palette.mint, fontWeight: '700' }}
+            >
+              Registrate
+            </Text>
+          </Text>
+
+          <Text
+            style={{
+              textAlign: 'center',
+              color: Palette.textSecondary,
+              fontSize: 11,
+              marginTop: 8,
+            }}
+          >
+            Tolvarina APK v1.3.1 • Build 5
+          </Text>
+        </View>
+      </ScrollView>
+
+      {sheetOpen ? (
+        <_ServerConfigBottomSheet
+          initialAddress={serverAddress}
+          onSave={_storeServerAddress}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </Screen>
+  );
 }

@@ -1,5 +1,281 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
-export function SignupScreen(_props: { token?: string }) {
-  return <PlaceholderScreen title="Registro" />;
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { ApiException } from '@/core/network/api_client';
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+import { fieldIcon } from '@/ui/account_field_icon';
+import { FilledButton } from '@/ui/buttons';
+import { Screen, TitleBar } from '@/ui/layout';
+import { MessageBox } from '@/ui/message_box';
+import { useNotice } from '@/ui/notice';
+import { SelectField } from '@/ui/select_field';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  registrationLots,
+  signupBody,
+  signupErrors,
+  type RegistrationLot,
+  type SignupErrors,
+  type SignupInput,
+} from './auth_form';
+
+const EMPTY_INPUT: SignupInput = {
+  token: '',
+  name: '',
+  email: '',
+  document: '',
+  phone: '',
+  password: '',
+};
+
+/**
+ * Registration with an invitation token. `token` comes from the route's query (an invitation
+ * link): it fills the token field and the lots are looked up at once. The token is a credential:
+ * it is only ever sent to the server, never written anywhere else.
+ */
+export function SignupScreen({ token: linkToken }: { token?: string }) {
+  const graph = useGraph();
+  const router = useRouter();
+  const notice = useNotice();
+  const isMounted = useMounted();
+
+  const [input, setInput] = useState<SignupInput>(() => ({
+    ...EMPTY_INPUT,
+    token: linkToken ?? '',
+  }));
+  const [fieldErrors, setFieldErrors] = useState<SignupErrors>({});
+  const [lots, setLots] = useState<RegistrationLot[]>([]);
+  const [selectedLotId, setSelectedLotId] = useState<string>();
+  const [loadingLots, setLoadingLots] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string>();
+  // Refs answer at once; the disabled buttons only after the next draw.
+  const lookupRunning = useRef(false);
+  const submitRunning = useRef(false);
+
+  const setField = (field: keyof SignupInput) => (text: string) =>
+    setInput((current) => ({ ...current, [field]: text }));
+
+  const _fetchLots = useCallback(
+    async (token: string) => {
+      const trimmed = token.trim();
+      if (trimmed === '' || lookupRunning.current) return;
+      lookupRunning.current = true;
+      setLoadingLots(true);
+      setError(undefined);
+      try {
+        const answer = await graph.api.get(ApiEndpoints.registrationLots(trimmed));
+        if (!isMounted()) return;
+        const received = registrationLots(answer);
+        if (received !== undefined) {
+          setLots(received);
+          // A token that allows no lot leaves nothing to register with, not a lot of an
+          // earlier token that is no longer on screen.
+          setSelectedLotId(received[0]?.lotId);
+        }
+      } catch (failure) {
+        if (!isMounted()) return;
+        setError(
+          failure instanceof ApiException
+            ? failure.message
+            : 'No se pudieron consultar los lotes del token.',
+        );
+      } finally {
+        lookupRunning.current = false;
+        if (isMounted()) setLoadingLots(false);
+      }
+    },
+    [graph, isMounted],
+  );
+
+  // An invitation link fills the token and looks its lots up without a press; so does a second
+  // link opened while this screen is already shown.
+  const [shownLinkToken, setShownLinkToken] = useState(linkToken);
+  if (linkToken !== shownLinkToken) {
+    setShownLinkToken(linkToken);
+    if (linkToken) setInput((current) => ({ ...current, token: linkToken }));
+  }
+  useEffect(() => {
+    // Starts a request, exactly as a press of "Validar token" would.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (linkToken) void _fetchLots(linkToken);
+  }, [linkToken, _fetchLots]);
+
+  const _submitSignup = async () => {
+    const errors = signupErrors(input);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    if (selectedLotId === undefined) {
+      setError('Seleccioná un lote válido.');
+      return;
+    }
+    if (submitRunning.current) return;
+    submitRunning.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId));
+      if (!isMounted()) return;
+      notice.success(
+        '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
+      );
+      router.replace('/login');
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(
+        failure instanceof ApiException
+          ? failure.message
+          : 'Error de conexión al completar registro.',
+      );
+    } finally {
+      submitRunning.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  // Entries are told apart by position: lot ids from the server need not be unique or present.
+  const lotOptions = lots.map((lot, index) => ({ value: String(index), label: lot.name }));
+  const selectedIndex = lots.findIndex((lot) => lot.lotId === selectedLotId);
+
+  return (
+    <Screen>
+      <TitleBar title="Registro de Residente" onBack={_back} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: 20,
+          gap: 14,
+          width: '100%',
+          maxWidth: 560,
+          alignSelf: 'center',
+        }}
+      >
+        {error !== undefined ? (
+          <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
+        ) : null}
+
+        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+          <View style={{ flex: 1 }}>
+            <AppTextField
+              label="Token de Registro / Invitación"
+              placeholder="ej. tenant_uuid_token"
+              value={input.token}
+              onChangeText={setField('token')}
+              errorText={fieldErrors.token}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              left={fieldIcon('key-variant')}
+            />
+          </View>
+          <Tooltip title="Validar token">
+            <IconButton
+              mode="contained-tonal"
+              size={26}
+              style={{ marginTop: 10, marginHorizontal: 0 }}
+              containerColor="#E8EDF7"
+              iconColor={Palette.navy}
+              icon={
+                loadingLots
+                  ? () => <ActivityIndicator size={18} color={Palette.navy} />
+                  : 'shield-check-outline'
+              }
+              disabled={loadingLots}
+              onPress={() => void _fetchLots(input.token)}
+              accessibilityLabel="Validar token"
+            />
+          </Tooltip>
+        </View>
+
+        {lots.length > 0 ? (
+          <SelectField
+            label="Lote / Unidad Funcional"
+            value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
+            options={lotOptions}
+            onChange={(value) => setSelectedLotId(lots[Number(value)]?.lotId)}
+          />
+        ) : null}
+
+        <AppTextField
+          label="Nombre y Apellido"
+          value={input.name}
+          onChangeText={setField('name')}
+          errorText={fieldErrors.name}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          left={fieldIcon('account-outline')}
+        />
+        <AppTextField
+          label="Correo Electrónico"
+          value={input.email}
+          onChangeText={setField('email')}
+          errorText={fieldErrors.email}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          left={fieldIcon('email-outline')}
+        />
+        <AppTextField
+          label="DNI o Pasaporte extranjero"
+          placeholder="ej. 38123456 o ABC12345"
+          value={input.document}
+          onChangeText={setField('document')}
+          errorText={fieldErrors.document}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          left={fieldIcon('card-account-details-outline')}
+        />
+        <AppTextField
+          label="Teléfono"
+          placeholder="+54 11 1234-5678"
+          value={input.phone}
+          onChangeText={setField('phone')}
+          errorText={fieldErrors.phone}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          left={fieldIcon('phone-outline')}
+        />
+        <AppTextField
+          label="Contraseña"
+          placeholder="Mínimo 12 caracteres"
+          value={input.password}
+          onChangeText={setField('password')}
+          errorText={fieldErrors.password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          left={fieldIcon('lock-outline')}
+        />
+
+        <FilledButton
+          onPress={() => void _submitSignup()}
+          disabled={submitting}
+          accessibilityLabel="Registrarme"
+          style={[{ marginTop: 6 }, submitting ? { backgroundColor: Palette.navy } : undefined]}
+        >
+          {submitting ? <ActivityIndicator size={20} color={Palette.white} /> : 'Registrarme'}
+        </FilledButton>
+      </ScrollView>
+    </Screen>
+  );
 }

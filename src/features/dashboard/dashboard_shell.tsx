@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
@@ -60,6 +60,15 @@ export function DashboardShell({ state, navigation }: BottomTabBarProps) {
       getAccessibilityLabel={({ route }) =>
         route.name === 'announcements' && badge ? `${route.title}, ${badge} sin leer` : route.title
       }
+      // The selected state also as aria-selected, which the web build reads (it ignores
+      // accessibilityState), so screen readers hear which tab is open.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          aria-selected={props.accessibilityState?.selected ?? false}
+        />
+      )}
       onTabPress={({ route }) => {
         // tabPress lets a screen scroll back to its top when its tab is tapped again; each
         // branch has a single page, so being on the branch is being on its first page.

@@ -1,5 +1,113 @@
-import { PlaceholderScreen } from '@/ui/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+import { AppCard } from '@/ui/card';
+import { Screen, TitleBar } from '@/ui/layout';
+import { useNotice } from '@/ui/notice';
+import { useMounted } from '@/ui/use_loader';
+
+import {
+  ServerAddressField,
+  ServerFormButtons,
+  ServerPresetChips,
+  ServerTestResultBox,
+  useServerAddressForm,
+} from './server_address_form';
+
+/** The server address as a full screen (/server-config): reachable signed in or not. */
 export function ServerConfigScreen() {
-  return <PlaceholderScreen title="Configurar Servidor" />;
+  const graph = useGraph();
+  const router = useRouter();
+  const notice = useNotice();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [initialAddress] = useState(() => graph.storage.getServerUrl());
+  const form = useServerAddressForm(initialAddress);
+  const saving = useRef(false);
+
+  const _saveAndContinue = async () => {
+    const address = form.address.trim();
+    if (address === '' || saving.current) return;
+    saving.current = true;
+    try {
+      await graph.storage.saveServerUrl(address);
+    } finally {
+      saving.current = false;
+    }
+    if (!isMounted()) return;
+    // The screen is being left: a test still running must not report into it.
+    form.abandon();
+    notice.success('Servidor guardado correctamente');
+    router.replace('/login');
+  };
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  return (
+    <Screen>
+      <TitleBar title="Configurar Servidor" onBack={_back} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: 20,
+          gap: 16,
+          width: '100%',
+          maxWidth: 560,
+          alignSelf: 'center',
+        }}
+      >
+        <AppCard style={{ flexDirection: 'row', gap: 14, alignItems: 'center' }}>
+          <View
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 14,
+              backgroundColor: '#E8EDF7',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon source="server-network" size={26} color={Palette.navy} />
+          </View>
+          <View style={{ flex: 1, gap: 4 }}>
+            <Text
+              accessibilityRole="header"
+              style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
+            >
+              Conexión Central Tolvarina
+            </Text>
+            <Text style={{ color: Palette.textSecondary, fontSize: 13, lineHeight: 18 }}>
+              Configurá la IP o dominio de la API donde corre tu instancia de barrio.
+            </Text>
+          </View>
+        </AppCard>
+        <ServerAddressField variant="screen" form={form} />
+        <ServerPresetChips variant="screen" onPick={form.setAddress} />
+        <ServerTestResultBox variant="screen" form={form} />
+      </ScrollView>
+      <View
+        style={{
+          paddingHorizontal: 20,
+          paddingTop: 12,
+          paddingBottom: 16 + insets.bottom,
+          borderTopWidth: 1,
+          borderTopColor: Palette.border,
+          backgroundColor: Palette.background,
+        }}
+      >
+        <View style={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
+          <ServerFormButtons variant="screen" form={form} onSave={() => void _saveAndContinue()} />
+        </View>
+      </View>
+    </Screen>
+  );
 }

@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { StorageKeys } from '@/core/storage/storage_service';
+import { StatusPalette } from '@/core/theme/app_theme';
+
+import { LoopbackServer, type RecordedRequest } from '../../../../test/support/loopback_server';
+import {
+  DEFAULT_SESSION,
+  layoutAll,
+  renderWithGraph,
+  testGraph,
+} from '../../../../test/support/render';
+import { routerCalls } from '../../../../test/support/router_mock';
+import { LoginScreen } from '../login_screen';
+
+jest.mock('expo-router', () => require('../../../../test/support/router_mock').expoRouterMock);
+
+const nativeMethods = jest.requireActual<{ default: { focus: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
+
+const PASSWORD = 'demo-password-1';
+const LOGIN = '/v1/public/residents/login';
+const TENANT_MESSAGE =
+  'Tu cuenta pertenece a múltiples barrios. Indicá el código del barrio para continuar.';
+
+/** Labels of the fields that were given the keyboard focus by the screen. */
+function focusedLabels(): unknown[] {
+  return nativeMethods.focus.mock.contexts.map(
+    (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+  );
+}
+
+function loginRequests(server: LoopbackServer): RecordedRequest[] {
+  return server.requests.filter((r) => r.url === LOGIN);
+}
+
+describe('LoginScreen', () => {
+  let server: LoopbackServer;
+  beforeEach(async () => {
+    server = await new LoopbackServer().start();
+    nativeMethods.focus.mockClear();
+  });
+  afterEach(() => server.stop());
+
+  async function show(prefs: Record<string, string> = {}) {
+    const setup = await testGraph(server, { prefs });
+    const view = renderWithGraph(<LoginScreen />, setup.graph);
+    act(() => layoutAll());
+    return { ...setup, view };
+  }
+
+  function type(label: string | RegExp, text: string) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  /** The card's own button (the card, whose text holds "Cambiar" too, also matches the name). */
+  function cambiarButton() {
+    const button = screen
+      .getAllByRole('button', { name: 'Cambiar' })
+      .find((b) => b.props.accessibilityLabel === undefined);
+    if (!button) throw new Error('no "Cambiar" button');
+    return button;
+  }
+
+  it('opens with the saved e-mail, code and server, an empty masked password and no error box', async () => {
+    await show({
+      [StorageKeys.savedEmail]: 'vecino@demo.test',
+      [StorageKeys.tenantSlug]: 'los-brezales',
+    });
+    expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
+    expect(screen.getByLabelText('Código del barrio (opcional)').props.value).toBe('los-brezales');
+    const password = screen.getByLabelText('Contraseña');
+    expect(password.props.value).toBe('');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
+    expect(screen.getByText('Completar si pertenecés a más de un barrio')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Verificar o cambiar servidor' })).toBeNull();
+    expect(screen.getByText('Tolvarina Residente')).toBeTruthy();
+    expect(screen.getByText('v1.3.1')).toBeTruthy();
+    expect(screen.getByText('Tolvarina APK v1.3.1 • Build 5')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['   ', PASSWORD, 'Ingresá tu correo electrónico', null],
+    ['vecino.demo.test', PASSWORD, 'Correo inválido', null],
+    ['vecino@demo.test', '', null, 'Ingresá tu contraseña'],
+    ['vecino@demo.test', 'a'.repeat(11), null, 'La contraseña debe tener al menos 12 caracteres'],
+    ['', '', 'Ingresá tu correo electrónico', 'Ingresá tu contraseña'],
+  ])(
+    'e-mail %j and password %j: messages under the fields, no request',
+    async (email, password, emailError, passwordError) => {
+      await show();
+      type('Correo electrónico', email);
+      type('Contraseña', password);
+      // Nothing is checked while typing.
+      expect(screen.queryByText(/Ingresá tu|inválido|al menos/)).toBeNull();
+      press('Ingresar');
+      for (const message of [emailError, passwordError]) {
+        if (message) expect(await screen.findByText(message)).toBeTruthy();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('signs in with the e-mail as typed, the password untouched and the trimmed code, then goes to the visits', async () => {
+    server.script = (req) =>
+      req.url === LOGIN
+        ? { json: { token: 'tok-1' } }
+        : req.url === '/v1/public/residents/session'
+          ? { json: DEFAULT_SESSION }
+          : undefined;
+    const { storage } = await show();
+    type('Correo electrónico', ' vecino@demo.test ');
+    type('Contraseña', ' '.repeat(12));
+    type('Código del barrio (opcional)', '  los-brezales ');
+    press('Ingresar');
+    await waitFor(() =>
+      expect(routerCalls).toEqual([{ method: 'replace', href: '/dashboard/visits' }]),
+    );
+    expect(loginRequests(server).map((r) => r.body)).toEqual([
+      JSON.stringify({
+        email: 'vecino@demo.test',
+        password: ' '.repeat(12),
+        tenantSlug: 'los-brezales',
+      }),
+    ]);
+    expect(storage.getTenantSlug()).toBe('los-brezales');
+  });
+
+  it('passes a code of spaces as absent, so the stored code is sent instead', async () => {
+    server.script = () => ({ status: 401, json: { message: 'Credenciales inválidas.' } });
+    await show({ [StorageKeys.tenantSlug]: 'el-ombu' });
+    type('Correo electrónico', 'multi@demo.test');
+    type('Contraseña', PASSWORD);
+    type('Código del barrio (opcional)', '   ');
+    press('Ingresar');
+    await waitFor(() => expect(loginRequests(server)).toHaveLength(1));
+    expect(JSON.parse(loginRequests(server)[0].body)).toEqual({
+      email: 'multi@demo.test',
+      password: PASSWORD,
+      tenantSlug: 'el-ombu',
+    });
+  });
+
+  it('disables "Ingresar" with a ring while signing in and clears the previous error box', async () => {
+    server.script = () => ({ status: 401, json: { message: 'Credenciales inválidas.' } });
+    await show();
+    type('Correo electrónico', 'vecino@demo.test');
+    type('Contraseña', 'wrong-password-1');
+    press('Ingresar');
+    expect(await screen.findByText('Credenciales inválidas.')).toBeTruthy();
+
+    server.script = () => ({
+      status: 401,
+      json: { message: 'Credenciales inválidas.' },
+      delayMs: 300,
+    });
+    press('Ingresar');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ingresar' })).toBeDisabled());
+    expect(screen.queryByText('Credenciales inválidas.')).toBeNull();
+    expect(screen.queryByText('Ingresar')).toBeNull();
+    press('Ingresar');
+    expect(await screen.findByText('Credenciales inválidas.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    expect(loginRequests(server)).toHaveLength(2);
+    // The fields keep what was typed, the password included.
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('wrong-password-1');
+  });
+
+  it('after a 409 asks for the code: amber box without server button, required field with the focus', async () => {
+    server.script = () => ({ status: 409, json: { message: 'Seleccioná un barrio' } });
+    await show();
+    type('Correo electrónico', 'multi@demo.test');
+    type('Contraseña', PASSWORD);
+    press('Ingresar');
+    const box = await screen.findByText(TENANT_MESSAGE);
+    expect(StyleSheet.flatten(box.props.style).color).toBe(StatusPalette.amber.fg);
+    expect(screen.queryByRole('button', { name: 'Verificar o cambiar servidor' })).toBeNull();
+    const codeField = screen.getByLabelText('Código del barrio (Requerido)');
+    expect(focusedLabels()).toEqual(['Código del barrio (Requerido)']);
+    const help = screen.getByText('Tu usuario pertenece a más de un barrio. Indicá cuál usar.');
+    expect(StyleSheet.flatten(help.props.style)).toMatchObject({
+      color: StatusPalette.amber.fg,
+      fontWeight: '600',
+    });
+    expect(codeField.props.value).toBe('');
+
+    // With the code the next attempt goes through and the field returns to its usual look.
+    server.script = (req) =>
+      req.url === LOGIN
+        ? { json: { token: 'tok-2' } }
+        : { json: { ...DEFAULT_SESSION, tenantId: 'el-ombu' } };
+    type('Código del barrio (Requerido)', 'el-ombu');
+    press('Ingresar');
+    await waitFor(() => expect(routerCalls).toHaveLength(1));
+    expect(JSON.parse(loginRequests(server)[1].body).tenantSlug).toBe('el-ombu');
+    expect(screen.getByLabelText('Código del barrio (opcional)')).toBeTruthy();
+  });
+
+  it.each<[string, { status: number; json?: unknown; text?: string } | 'closed', string]>([
+    [
+      'a wrong password',
+      { status: 401, json: { message: 'Credenciales inválidas.' } },
+      'Credenciales inválidas.',
+    ],
+    [
+      'an account awaiting approval',
+      { status: 200, json: { status: 'PENDING_ACTIVATION' } },
+      'Tu cuenta requiere aprobación del administrador.',
+    ],
+    [
+      'an unreachable server',
+      'closed',
+      'No se pudo conectar con el servidor Tolvarina. Verificá la URL o la red.',
+    ],
+  ])(
+    'shows %s in the red box with "Verificar o cambiar servidor", which opens the server sheet',
+    async (_, answer, message) => {
+      if (answer === 'closed') {
+        const { graph } = await testGraph(server);
+        await server.stop();
+        renderWithGraph(<LoginScreen />, graph);
+        act(() => layoutAll());
+      } else {
+        server.script = () => answer;
+        await show();
+      }
+      type('Correo electrónico', 'vecino@demo.test');
+      type('Contraseña', PASSWORD);
+      press('Ingresar');
+      const text = await screen.findByText(message);
+      expect(StyleSheet.flatten(text.props.style).color).toBe(StatusPalette.red.fg);
+      expect(focusedLabels()).toEqual([]);
+      press('Verificar o cambiar servidor');
+      expect(await screen.findByText('Configurar Servidor Tolvarina')).toBeTruthy();
+    },
+  );
+
+  it('shows and hides the password', async () => {
+    await show();
+    press('Mostrar contraseña');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    press('Ocultar contraseña');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['¿Olvidaste tu contraseña?', 'button', '/forgot-password'],
+    ['Registrate', 'link', '/signup'],
+  ] as const)('"%s" opens its screen above the sign-in', async (name, role, href) => {
+    await show();
+    fireEvent.press(screen.getByRole(role, { name }));
+    expect(routerCalls).toEqual([{ method: 'push', href }]);
+  });
+
+  it.each([
+    ['the title bar action', () => screen.getByRole('button', { name: 'Configurar servidor' })],
+    ['the server card', () => screen.getByRole('button', { name: /^Servidor central http:/ })],
+    ['"Cambiar"', cambiarButton],
+  ])('%s opens the sheet with the card address', async (_, target) => {
+    await show();
+    fireEvent.press(target());
+    expect(await screen.findByText('Configurar Servidor Tolvarina')).toBeTruthy();
+    expect(screen.getByLabelText('Dirección del Servidor').props.value).toBe(`${server.origin}/v1`);
+  });
+
+  it('stores the address saved in the sheet and shows its normalised form in the card and the notice', async () => {
+    const { storage } = await show();
+    fireEvent.press(cambiarButton());
+    await screen.findByText('Configurar Servidor Tolvarina');
+    fireEvent.changeText(screen.getByLabelText('Dirección del Servidor'), ' 127.0.0.1:3000 ');
+    press('Guardar');
+    expect(await screen.findByText('Servidor actualizado a http://127.0.0.1:3000/v1')).toBeTruthy();
+    expect(screen.queryByText('Configurar Servidor Tolvarina')).toBeNull();
+    expect(storage.getServerUrl()).toBe('http://127.0.0.1:3000/v1');
+    const card = screen.getByRole('button', { name: /^Servidor central/ });
+    expect(within(card).getByText('http://127.0.0.1:3000/v1')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('changes nothing when the sheet is closed without saving', async () => {
+    const { storage } = await show();
+    fireEvent.press(cambiarButton());
+    await screen.findByText('Configurar Servidor Tolvarina');
+    fireEvent.changeText(screen.getByLabelText('Dirección del Servidor'), '127.0.0.1:9');
+    press('Cerrar');
+    await waitFor(() =>
+      expect(screen.queryByText('Configurar Servidor Tolvarina') === null).toBe(true),
+    );
+    expect(storage.getServerUrl()).toBe(`${server.origin}/v1`);
+    expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
+    expect(screen.queryByText(/Servidor actualizado/)).toBeNull();
+  });
+
+  it('does not move on when the sign-in ends after the screen was closed', async () => {
+    server.script = (req) =>
+      req.url === LOGIN ? { json: { token: 'tok-3' }, delayMs: 200 } : { json: DEFAULT_SESSION };
+    const { graph, view } = await show();
+    type('Correo electrónico', 'vecino@demo.test');
+    type('Contraseña', PASSWORD);
+    press('Ingresar');
+    await waitFor(() => expect(loginRequests(server)).toHaveLength(1));
+    view.unmount();
+    await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
+    expect(routerCalls).toEqual([]);
+  });
+});

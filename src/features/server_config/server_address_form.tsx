@@ -1,0 +1,260 @@
+// The controls shared by the server screen and the sign-in screen's server sheet: the address
+// field with its reset button, the preset chips, the connection test with its result box, and
+// the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
+import { useCallback, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
+
+import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
+import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
+import { Palette, StatusPalette } from '@/core/theme/app_theme';
+import { fieldIcon } from '@/ui/account_field_icon';
+import { FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
+import { MessageBox } from '@/ui/message_box';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+
+export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
+
+/** Which form is drawn: the full screen at /server-config or the sheet of the sign-in screen. */
+export type ServerFormVariant = 'screen' | 'sheet';
+
+const VARIANTS = {
+  screen: {
+    hintPrefix: 'ej. ',
+    resetLabel: 'Restablecer por defecto',
+    suggestionPrefix: 'Cambiar a HTTP: ',
+    ringSize: 16,
+    chipFontSize: 13,
+  },
+  sheet: {
+    hintPrefix: 'ej: ',
+    resetLabel: 'Restablecer',
+    suggestionPrefix: 'Cambiar a: ',
+    ringSize: 14,
+    chipFontSize: 12,
+  },
+} as const;
+
+/** Shown in the screen's caption and used as the field's spoken name there (it has no label). */
+const SCREEN_FIELD_CAPTION = 'Dirección URL / IP del Servidor';
+
+export interface ServerAddressForm {
+  address: string;
+  setAddress: (text: string) => void;
+  testing: boolean;
+  /** The last test's outcome; the result box is shown while it is set. */
+  result: HealthCheckResult | undefined;
+  /** Tests the field's text (trimmed). Does nothing while a test runs. */
+  test: () => void;
+  /** Puts the suggested address into the field and tests it at once. */
+  applySuggestion: () => void;
+  /** Drops the test still running, for a form that is being left (its result must not land). */
+  abandon: () => void;
+}
+
+export function useServerAddressForm(initialAddress: string): ServerAddressForm {
+  const isMounted = useMounted();
+  const [address, setAddress] = useState(initialAddress);
+  const [testing, setTesting] = useState(false);
+  const [result, setResult] = useState<HealthCheckResult>();
+  // The ref answers at once; the disabled button only after the next draw.
+  const running = useRef(false);
+  const generation = useRef(0);
+
+  const runTest = useCallback(
+    async (target: string) => {
+      if (running.current) return;
+      running.current = true;
+      const run = ++generation.current;
+      setTesting(true);
+      setResult(undefined);
+      try {
+        const outcome = await ApiClient.testHealth(target.trim());
+        if (!isMounted() || run !== generation.current) return;
+        setTesting(false);
+        setResult(outcome);
+      } finally {
+        running.current = false;
+      }
+    },
+    [isMounted],
+  );
+
+  const suggestion = result?.suggestedUrl;
+  return {
+    address,
+    setAddress,
+    testing,
+    result,
+    test: () => void runTest(address),
+    applySuggestion: () => {
+      if (suggestion === undefined) return;
+      setAddress(suggestion);
+      void runTest(suggestion);
+    },
+    abandon: () => {
+      generation.current += 1;
+    },
+  };
+}
+
+/** The address field: reset button at its end, URL keyboard, one line, no autocorrection. */
+export function ServerAddressField({
+  variant,
+  form,
+}: {
+  variant: ServerFormVariant;
+  form: ServerAddressForm;
+}) {
+  const texts = VARIANTS[variant];
+  const field = (
+    <AppTextField
+      label={variant === 'sheet' ? 'Dirección del Servidor' : undefined}
+      accessibilityLabel={variant === 'sheet' ? 'Dirección del Servidor' : SCREEN_FIELD_CAPTION}
+      placeholder={texts.hintPrefix + LOCAL_NETWORK_PRESET_URL}
+      value={form.address}
+      onChangeText={form.setAddress}
+      keyboardType="url"
+      inputMode="url"
+      textContentType="URL"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      returnKeyType="done"
+      left={fieldIcon('web')}
+      right={
+        <TextInput.Icon
+          icon="restore"
+          onPress={() => form.setAddress(DEFAULT_SERVER_URL)}
+          forceTextInputFocus={false}
+          accessibilityLabel={texts.resetLabel}
+          // Paper has no tooltip for field adornments; the browser shows the title on hover.
+          {...(Platform.OS === 'web' ? ({ title: texts.resetLabel } as object) : {})}
+        />
+      }
+    />
+  );
+  if (variant === 'sheet') return field;
+  return (
+    <View style={{ gap: 8 }}>
+      <Text style={{ color: Palette.text, fontWeight: '600', fontSize: 14 }}>
+        {SCREEN_FIELD_CAPTION}
+      </Text>
+      {field}
+    </View>
+  );
+}
+
+/** The two presets; each replaces the whole field text and tests nothing. */
+export function ServerPresetChips({
+  variant,
+  onPick,
+}: {
+  variant: ServerFormVariant;
+  onPick: (address: string) => void;
+}) {
+  const textStyle = { fontSize: VARIANTS[variant].chipFontSize, color: Palette.text };
+  const chipStyle = { backgroundColor: Palette.surface, borderColor: Palette.border };
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+      <Chip
+        mode="outlined"
+        icon="lan"
+        compact={variant === 'sheet'}
+        style={chipStyle}
+        textStyle={textStyle}
+        onPress={() => onPick(LOCAL_NETWORK_PRESET_URL)}
+      >
+        {`Red Local (${LOCAL_NETWORK_PRESET_URL})`}
+      </Chip>
+      <Chip
+        mode="outlined"
+        compact={variant === 'sheet'}
+        style={chipStyle}
+        textStyle={textStyle}
+        onPress={() => onPick(LOCALHOST_PRESET_URL)}
+      >
+        Localhost (http://127.0.0.1:3000)
+      </Chip>
+    </View>
+  );
+}
+
+/** Green or red box with the last test's message and, when offered, the suggested address. */
+export function ServerTestResultBox({
+  variant,
+  form,
+}: {
+  variant: ServerFormVariant;
+  form: ServerAddressForm;
+}) {
+  const { result } = form;
+  if (result === undefined) return null;
+  const colors = result.success ? StatusPalette.green : StatusPalette.red;
+  return (
+    <MessageBox
+      tone={result.success ? 'success' : 'error'}
+      icon={result.success ? 'check-circle-outline' : 'close-circle-outline'}
+      text={result.message}
+      bold
+    >
+      {result.suggestedUrl !== undefined ? (
+        <TextButton
+          icon="swap-horizontal"
+          compact
+          textColor={colors.fg}
+          style={{ alignSelf: 'flex-start' }}
+          labelStyle={{ fontSize: 13, fontWeight: '600' }}
+          onPress={form.applySuggestion}
+        >
+          {VARIANTS[variant].suggestionPrefix + result.suggestedUrl}
+        </TextButton>
+      ) : null}
+    </MessageBox>
+  );
+}
+
+/** "Probar conexión" and "Guardar", side by side and equally wide. "Guardar" stays enabled. */
+export function ServerFormButtons({
+  variant,
+  form,
+  onSave,
+}: {
+  variant: ServerFormVariant;
+  form: ServerAddressForm;
+  onSave: () => void;
+}) {
+  const ringSize = VARIANTS[variant].ringSize;
+  // Half of a phone's width: compact margins and a 14 pt label keep "Probar conexión" and its
+  // icon on one line.
+  const labelStyle = { fontSize: 14 };
+  return (
+    <View style={{ flexDirection: 'row', gap: 12 }}>
+      <OutlinedButton
+        compact
+        style={{ flex: 1 }}
+        labelStyle={labelStyle}
+        disabled={form.testing}
+        icon={
+          form.testing
+            ? () => <ActivityIndicator size={ringSize} color={Palette.navy} />
+            : 'lan-connect'
+        }
+        onPress={form.test}
+      >
+        {form.testing ? 'Probando...' : 'Probar conexión'}
+      </OutlinedButton>
+      <FilledButton
+        compact
+        style={{ flex: 1 }}
+        labelStyle={labelStyle}
+        icon="content-save-outline"
+        onPress={onSave}
+      >
+        Guardar
+      </FilledButton>
+    </View>
+  );
+}

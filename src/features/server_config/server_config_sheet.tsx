@@ -1,0 +1,82 @@
+import { View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/app_theme';
+import { BottomSheet } from '@/ui/bottom_sheet';
+
+import {
+  ServerAddressField,
+  ServerFormButtons,
+  ServerPresetChips,
+  ServerTestResultBox,
+  useServerAddressForm,
+} from './server_address_form';
+
+/**
+ * The server address as a modal sheet. The opener mounts it for each opening and unmounts it on
+ * `onClose`, so it always starts from the address handed in and a test that ends after closing
+ * is dropped. It never stores anything itself: "Guardar" hands the trimmed address to `onSave`
+ * (not awaited) and closes.
+ */
+function ServerConfigBottomSheet({
+  initialAddress,
+  onSave,
+  onClose,
+}: {
+  initialAddress: string;
+  onSave: (address: string) => unknown;
+  onClose: () => void;
+}) {
+  const form = useServerAddressForm(initialAddress);
+
+  const _save = () => {
+    const address = form.address.trim();
+    if (address === '') return;
+    form.abandon();
+    void onSave(address);
+    onClose();
+  };
+
+  return (
+    <BottomSheet visible onDismiss={onClose} accessibilityLabel="Configurar Servidor Tolvarina">
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+        <View
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 12,
+            backgroundColor: '#E8EDF7',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon source="server-network" size={24} color={Palette.navy} />
+        </View>
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text
+            accessibilityRole="header"
+            style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
+          >
+            Configurar Servidor Tolvarina
+          </Text>
+          <Text style={{ fontSize: 13, color: Palette.textSecondary }}>
+            Ingresá la IP y puerto donde corre Central API
+          </Text>
+        </View>
+        <IconButton
+          icon="close"
+          onPress={onClose}
+          accessibilityLabel="Cerrar"
+          style={{ margin: 0, marginRight: -8 }}
+        />
+      </View>
+      <ServerAddressField variant="sheet" form={form} />
+      <ServerPresetChips variant="sheet" onPick={form.setAddress} />
+      <ServerTestResultBox variant="sheet" form={form} />
+      <ServerFormButtons variant="sheet" form={form} onSave={_save} />
+    </BottomSheet>
+  );
+}
+
+// Opened only by the sign-in screen.
+export { ServerConfigBottomSheet as _ServerConfigBottomSheet };
