@@ -102,9 +102,14 @@ export async function openApp(
   const apiRequests: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') {
-      problems.push(`console: ${message.text()} (${message.location().url})`);
+    if (message.type() !== 'error') return;
+    const url = message.location().url;
+    // The browser logs every failed request; answers the test provokes from the Central API
+    // (409, 401, refused ports) are expected. A failed load of the app's own files is not.
+    if (message.text().startsWith('Failed to load resource') && !url.startsWith(stack.webOrigin)) {
+      return;
     }
+    problems.push(`console: ${message.text()} (${url})`);
   });
   page.on('request', (request) => {
     if (request.url().startsWith(stack.apiOrigin))

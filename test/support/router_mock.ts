@@ -6,6 +6,8 @@ export const routerCalls: { method: string; href: unknown }[] = [];
 export const router = {
   push: (href: unknown) => routerCalls.push({ method: 'push', href }),
   replace: (href: unknown) => routerCalls.push({ method: 'replace', href }),
+  // A go-to (back down to the page, else in place of the current one) is recorded as a replace.
+  dismissTo: (href: unknown) => routerCalls.push({ method: 'replace', href }),
   navigate: (href: unknown) => routerCalls.push({ method: 'navigate', href }),
   back: () => routerCalls.push({ method: 'back', href: undefined }),
   canGoBack: () => canGoBack.value,

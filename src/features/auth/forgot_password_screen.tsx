@@ -13,6 +13,7 @@ import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
+import { goTo } from '@/ui/navigation';
 
 import {
   recoveryCompletionBody,
@@ -124,7 +125,7 @@ export function ForgotPasswordScreen() {
         ),
       () => {
         notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');
-        router.replace('/login');
+        goTo(router, '/login');
       },
       'Error de conexión al restablecer contraseña.',
     );
@@ -132,7 +133,7 @@ export function ForgotPasswordScreen() {
 
   const _back = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else goTo(router, '/login');
   };
 
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };

@@ -15,6 +15,7 @@ import { useNotice } from '@/ui/notice';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
+import { goTo } from '@/ui/navigation';
 
 import {
   registrationLots,
@@ -125,7 +126,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
       notice.success(
         '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
       );
-      router.replace('/login');
+      goTo(router, '/login');
     } catch (failure) {
       if (!isMounted()) return;
       setError(
@@ -141,7 +142,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
 
   const _back = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else goTo(router, '/login');
   };
 
   // Entries are told apart by position: lot ids from the server need not be unique or present.

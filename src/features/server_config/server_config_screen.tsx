@@ -10,6 +10,7 @@ import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { useMounted } from '@/ui/use_loader';
+import { goTo } from '@/ui/navigation';
 
 import {
   ServerAddressField,
@@ -43,12 +44,12 @@ export function ServerConfigScreen() {
     // The screen is being left: a test still running must not report into it.
     form.abandon();
     notice.success('Servidor guardado correctamente');
-    router.replace('/login');
+    goTo(router, '/login');
   };
 
   const _back = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else goTo(router, '/login');
   };
 
   return (
