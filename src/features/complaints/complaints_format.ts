@@ -1,14 +1,16 @@
 // Pure readers of complaint and movement records for the complaints screen and its sheets.
 import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
-import { ApiException } from '@/core/network/api_exception';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
-import { formatTimestamp } from '@/ui/dates';
 import { requestCode } from '@/ui/request_code';
-
-export interface StatusLook {
-  label: string;
-  colors: StatusColors;
-}
+import {
+  historyEntryBase,
+  requestCardBase,
+  shorterThan,
+  shownText,
+  statusFrom,
+  type RequestCardView,
+  type StatusLook,
+} from '@/ui/request_format';
 
 const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: '#2937541F' };
 
@@ -21,9 +23,7 @@ export const COMPLAINT_STATUSES: Readonly<Record<string, StatusLook>> = {
 };
 
 export function complaintStatus(code: string): StatusLook {
-  return Object.prototype.hasOwnProperty.call(COMPLAINT_STATUSES, code)
-    ? COMPLAINT_STATUSES[code]
-    : { label: code, colors: NAVY_BADGE };
+  return statusFrom(COMPLAINT_STATUSES, code, NAVY_BADGE);
 }
 
 export type SeverityCode = 'LOW' | 'MEDIUM' | 'HIGH';
@@ -58,30 +58,24 @@ export function movementsFrom(answer: unknown): JsonObject[] {
   return listFrom(answer, 'movements');
 }
 
-export interface ComplaintCardView {
-  key: string;
-  record: JsonObject;
-  code: string;
-  status: StatusLook;
+export interface ComplaintCardView extends RequestCardView {
   title: string;
-  description: string;
   /** "Severidad: " and the short label; an unlisted code as received, a missing one nothing. */
   severityText: string;
-  updatedText: string;
 }
 
 /** Everything a list card shows, read once per load so scrolling does no parsing. */
 export function complaintCard(record: JsonObject, index: number): ComplaintCardView {
   const severity = optionalText(record.severity);
   return {
-    key: optionalText(record.id) ?? `#${index}`,
-    record,
-    code: formatComplaintCode(record.complaintNumber),
-    status: complaintStatus(textOr(record.status, 'RECEIVED')),
+    ...requestCardBase(
+      record,
+      index,
+      formatComplaintCode(record.complaintNumber),
+      complaintStatus(textOr(record.status, 'RECEIVED')),
+    ),
     title: textOr(record.title, ''),
-    description: textOr(record.description, ''),
     severityText: `Severidad: ${severityShortLabel(severity) ?? severity ?? ''}`,
-    updatedText: formatTimestamp(record.updatedAt, 'dd/MM HH:mm', ''),
   };
 }
 
@@ -98,39 +92,21 @@ export interface MovementView {
 }
 
 export function movementView(movement: JsonObject): MovementView {
-  const status = textOr(movement.status, '');
-  const message = optionalText(movement.message);
   return {
-    statusLabel: status === '' ? '' : complaintStatus(status).label,
-    dateText: formatTimestamp(movement.createdAt, 'dd/MM HH:mm', ''),
-    message: message !== undefined && message.trim() !== '' ? message : undefined,
+    ...historyEntryBase(movement, complaintStatus),
+    message: shownText(movement.message),
   };
 }
 
-/** Length in characters (not UTF-16 units) once the blanks around the text are removed. */
-function trimmedLength(text: string): number {
-  return [...text.trim()].length;
-}
-
 export function validateSubject(text: string): string | undefined {
-  return trimmedLength(text) < 5 ? 'Ingresá al menos 5 caracteres' : undefined;
+  return shorterThan(text, 5) ? 'Ingresá al menos 5 caracteres' : undefined;
 }
 
 export function validateDescription(text: string): string | undefined {
-  return trimmedLength(text) < 10 ? 'Ingresá al menos 10 caracteres' : undefined;
+  return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
 }
 
 /** POST /resident-complaints body; member order is part of the contract. */
 export function newComplaintBody(subject: string, severity: SeverityCode, description: string) {
   return { title: subject.trim(), severity, description: description.trim() };
-}
-
-/** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'Error inesperado';
-  }
 }

@@ -1,14 +1,16 @@
 // Pure readers of incident records and their embedded updates for the incidents screen and sheets.
-import { isJsonObject, objectsOf, optionalText, textOr, type JsonObject } from '@/core/json';
-import { ApiException } from '@/core/network/api_exception';
+import { isJsonObject, objectsOf, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
-import { formatTimestamp } from '@/ui/dates';
 import { requestCode } from '@/ui/request_code';
-
-export interface StatusLook {
-  label: string;
-  colors: StatusColors;
-}
+import {
+  historyEntryBase,
+  requestCardBase,
+  shorterThan,
+  shownText,
+  statusFrom,
+  type RequestCardView,
+  type StatusLook,
+} from '@/ui/request_format';
 
 const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: '#BD7A2526' };
 
@@ -19,9 +21,7 @@ export const INCIDENT_STATUSES: Readonly<Record<string, StatusLook>> = {
 };
 
 export function incidentStatus(code: string): StatusLook {
-  return Object.prototype.hasOwnProperty.call(INCIDENT_STATUSES, code)
-    ? INCIDENT_STATUSES[code]
-    : { label: code, colors: AMBER_BADGE };
+  return statusFrom(INCIDENT_STATUSES, code, AMBER_BADGE);
 }
 
 export type CategoryCode = 'MAINTENANCE' | 'SECURITY' | 'COMMON_AREA' | 'SERVICES' | 'OTHER';
@@ -58,30 +58,24 @@ export function incidentsFrom(answer: unknown): JsonObject[] {
   return isJsonObject(answer) ? objectsOf(answer.incidents) : [];
 }
 
-export interface IncidentCardView {
-  key: string;
-  record: JsonObject;
-  code: string;
-  status: StatusLook;
+export interface IncidentCardView extends RequestCardView {
   location: string;
-  description: string;
   category: string;
   highUrgency: boolean;
-  updatedText: string;
 }
 
 /** Everything a list card shows, read once per load so scrolling does no parsing. */
 export function incidentCard(record: JsonObject, index: number): IncidentCardView {
   return {
-    key: optionalText(record.id) ?? `#${index}`,
-    record,
-    code: formatIncidentCode(record.incidentNumber),
-    status: incidentStatus(textOr(record.status, 'UNDER_REVIEW')),
+    ...requestCardBase(
+      record,
+      index,
+      formatIncidentCode(record.incidentNumber),
+      incidentStatus(textOr(record.status, 'UNDER_REVIEW')),
+    ),
     location: textOr(record.location, 'Ubicación no esp.'),
-    description: textOr(record.description, ''),
     category: categoryLabel(record.category),
     highUrgency: textOr(record.urgency, 'NORMAL') === 'HIGH',
-    updatedText: formatTimestamp(record.updatedAt, 'dd/MM HH:mm', ''),
   };
 }
 
@@ -93,16 +87,9 @@ export interface UpdateView {
   message: string | undefined;
 }
 
-function shownText(value: unknown): string | undefined {
-  const text = optionalText(value);
-  return text !== undefined && text.trim() !== '' ? text : undefined;
-}
-
 export function updateView(update: JsonObject): UpdateView {
-  const status = textOr(update.status, '');
   return {
-    statusLabel: status === '' ? '' : incidentStatus(status).label,
-    dateText: formatTimestamp(update.createdAt, 'dd/MM HH:mm', ''),
+    ...historyEntryBase(update, incidentStatus),
     author: shownText(update.actorName),
     message: shownText(update.message),
   };
@@ -113,17 +100,12 @@ export function updatesOf(incident: JsonObject): JsonObject[] {
   return objectsOf(incident.updates);
 }
 
-/** Length in characters (not UTF-16 units) once the blanks around the text are removed. */
-function trimmedLength(text: string): number {
-  return [...text.trim()].length;
-}
-
 export function validateLocation(text: string): string | undefined {
-  return trimmedLength(text) < 2 ? 'Ingresá al menos 2 caracteres' : undefined;
+  return shorterThan(text, 2) ? 'Ingresá al menos 2 caracteres' : undefined;
 }
 
 export function validateDescription(text: string): string | undefined {
-  return trimmedLength(text) < 10 ? 'Ingresá al menos 10 caracteres' : undefined;
+  return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
 }
 
 /** POST /resident-incidents body; member order is part of the contract. */
@@ -134,14 +116,4 @@ export function newIncidentBody(
   description: string,
 ) {
   return { category, urgency, location: location.trim(), description: description.trim() };
-}
-
-/** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'Error inesperado';
-  }
 }

@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/network/api_exception';
+import { failureText } from '@/ui/request_format';
 
 import {
   complaintCard,
   complaintsFrom,
   detailSeverityText,
-  failureText,
   formatComplaintCode,
   movementView,
   movementsFrom,

@@ -1,0 +1,108 @@
+import { View } from 'react-native';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/json';
+import { Palette } from '@/core/theme/app_theme';
+
+import { BottomSheet } from './bottom_sheet';
+import { recordKey, type StatusLook } from './request_format';
+import { RequestSheetHeader } from './request_sheet_form';
+import { StatusBadge } from './status_badge';
+
+/** One line of a request's handling history. */
+export interface HistoryEntryView {
+  /** Label of the recorded state; empty when the entry carries none. */
+  statusLabel: string;
+  dateText: string;
+  /** Who recorded it, when the module names anyone. */
+  author?: string | undefined;
+  message: string | undefined;
+}
+
+/**
+ * The whole request: its code with the "Cerrar" X, the module's kind line (`kindText`) beside the
+ * state badge, heading and description, then the history under `historyTitle` in the order
+ * received (an indicator while `historyLoading`, `emptyHistory` when there is none).
+ */
+export function RequestDetailSheet<E extends JsonObject>({
+  accessibilityLabel,
+  code,
+  onClose,
+  kindText,
+  status,
+  heading,
+  description,
+  historyTitle,
+  history,
+  historyView,
+  historyLoading = false,
+  emptyHistory,
+}: {
+  accessibilityLabel: string;
+  code: string;
+  onClose: () => void;
+  kindText: string;
+  status: StatusLook;
+  heading: string;
+  description: string;
+  historyTitle: string;
+  history: readonly E[];
+  historyView: (entry: E) => HistoryEntryView;
+  historyLoading?: boolean;
+  emptyHistory: string;
+}) {
+  return (
+    <BottomSheet visible onDismiss={onClose} accessibilityLabel={accessibilityLabel}>
+      <RequestSheetHeader title={code} variant="titleMedium" onClose={onClose} />
+      <Divider style={{ marginTop: -8 }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <Text style={{ flex: 1, color: Palette.textSecondary, fontWeight: '600' }}>{kindText}</Text>
+        <StatusBadge label={status.label} colors={status.colors} />
+      </View>
+      <Text style={{ fontWeight: '700', fontSize: 18, color: Palette.text }}>{heading}</Text>
+      <Text style={{ color: Palette.text, lineHeight: 20 }}>{description}</Text>
+      <Text variant="titleSmall" style={{ fontWeight: '700', color: Palette.text, marginTop: 8 }}>
+        {historyTitle}
+      </Text>
+      {historyLoading ? (
+        <View style={{ alignItems: 'center', paddingVertical: 16 }}>
+          <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
+        </View>
+      ) : history.length === 0 ? (
+        <View style={lightBox}>
+          <Text style={{ color: Palette.textSecondary }}>{emptyHistory}</Text>
+        </View>
+      ) : (
+        history.map((entry, index) => (
+          <HistoryEntry key={recordKey(entry, index)} view={historyView(entry)} />
+        ))
+      )}
+    </BottomSheet>
+  );
+}
+
+const lightBox = {
+  backgroundColor: Palette.background,
+  borderColor: Palette.border,
+  borderWidth: 1,
+  borderRadius: 12,
+  padding: 12,
+  gap: 6,
+} as const;
+
+function HistoryEntry({ view }: { view: HistoryEntryView }) {
+  return (
+    <View style={lightBox}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <Text style={{ flex: 1, fontWeight: '700', color: Palette.navy }}>{view.statusLabel}</Text>
+        <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{view.dateText}</Text>
+      </View>
+      {view.author !== undefined ? (
+        <Text style={{ color: Palette.textSecondary, fontWeight: '600' }}>{view.author}</Text>
+      ) : null}
+      {view.message !== undefined ? (
+        <Text style={{ color: Palette.text }}>{view.message}</Text>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,95 @@
+// Pure readers shared by the resident request modules (complaints, incidents): status badges,
+// list-card basics, history entries, form checks and failure texts.
+import { optionalText, textOr, type JsonObject } from '@/core/json';
+import { ApiException } from '@/core/network/api_exception';
+import type { StatusColors } from '@/core/theme/app_theme';
+
+import { formatTimestamp } from './dates';
+
+export interface StatusLook {
+  label: string;
+  colors: StatusColors;
+}
+
+/**
+ * The look of a state code in `table`, compared exactly (an inherited member name is not a
+ * listed code); a code outside the table keeps its own text on the `fallback` colours.
+ */
+export function statusFrom(
+  table: Readonly<Record<string, StatusLook>>,
+  code: string,
+  fallback: StatusColors,
+): StatusLook {
+  return Object.prototype.hasOwnProperty.call(table, code)
+    ? table[code]
+    : { label: code, colors: fallback };
+}
+
+/** The record's id, or its position ("#3") when it has none. */
+export function recordKey(record: JsonObject, index: number): string {
+  return optionalText(record.id) ?? `#${index}`;
+}
+
+/** "dd/MM HH:mm" in local time; anything that is not a timestamp shows nothing. */
+export function shortTimestamp(value: unknown): string {
+  return formatTimestamp(value, 'dd/MM HH:mm', '');
+}
+
+/** The text, unless missing or blank. */
+export function shownText(value: unknown): string | undefined {
+  const text = optionalText(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+/** What every request card shows besides its module's own lines. */
+export interface RequestCardView {
+  key: string;
+  record: JsonObject;
+  code: string;
+  status: StatusLook;
+  description: string;
+  updatedText: string;
+}
+
+export function requestCardBase(
+  record: JsonObject,
+  index: number,
+  code: string,
+  status: StatusLook,
+): RequestCardView {
+  return {
+    key: recordKey(record, index),
+    record,
+    code,
+    status,
+    description: textOr(record.description, ''),
+    updatedText: shortTimestamp(record.updatedAt),
+  };
+}
+
+/** The state label and date of one history entry; an entry without a state shows no label. */
+export function historyEntryBase(
+  entry: JsonObject,
+  statusOf: (code: string) => StatusLook,
+): { statusLabel: string; dateText: string } {
+  const status = textOr(entry.status, '');
+  return {
+    statusLabel: status === '' ? '' : statusOf(status).label,
+    dateText: shortTimestamp(entry.createdAt),
+  };
+}
+
+/** Fewer than `min` characters (not UTF-16 units) once the blanks around the text are removed. */
+export function shorterThan(text: string, min: number): boolean {
+  return [...text.trim()].length < min;
+}
+
+/** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'Error inesperado';
+  }
+}

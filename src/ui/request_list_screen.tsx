@@ -1,0 +1,188 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
+import { FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '@/core/json';
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+
+import { AppCard } from './card';
+import { Screen, TitleBar } from './layout';
+import type { RequestCardView } from './request_format';
+import { failureText } from './request_format';
+import { EmptyState, ErrorState, LoadingState } from './states';
+import { StatusBadge } from './status_badge';
+import { useListLoader, useMounted } from './use_loader';
+
+const NO_RECORDS: JsonObject[] = [];
+const NO_CARDS: never[] = [];
+
+/** A list card: the record's view and what opens its detail sheet. */
+export type RequestCardProps<C extends RequestCardView> = {
+  card: C;
+  onOpen: (record: JsonObject) => void;
+};
+
+/**
+ * The frame of a resident request module (complaints, incidents): title bar with back and
+ * "Actualizar", the list of the resident's records with its loading, error and empty states,
+ * pull-to-refresh, the button that opens the new-record sheet, and which sheet is open.
+ * Back returns to the services hub when there is no history.
+ */
+export function RequestListScreen<C extends RequestCardView>({
+  title,
+  listPath,
+  readList,
+  toCard,
+  Card,
+  empty,
+  newLabel,
+  renderNewSheet,
+  renderDetailSheet,
+}: {
+  title: string;
+  /** GET path of the resident's records. */
+  listPath: string;
+  /** The records in the answer. */
+  readList: (answer: unknown) => JsonObject[];
+  /** A card's view, read once per load. Kept by reference: pass a module-level function. */
+  toCard: (record: JsonObject, index: number) => C;
+  /** Memoised card component; `onOpen` keeps its identity between renders. */
+  Card: ComponentType<RequestCardProps<C>>;
+  empty: { icon: string; title: string; message: string };
+  /** Label of the floating button that opens the new-record sheet. */
+  newLabel: string;
+  /** The new-record sheet, mounted while open. `onDone` closes it and reloads the list. */
+  renderNewSheet: (props: { onClose: () => void; onDone: () => void }) => ReactNode;
+  renderDetailSheet: (record: JsonObject, onClose: () => void) => ReactNode;
+}) {
+  const graph = useGraph();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const list = useListLoader(
+    async () => readList(await graph.api.get(listPath)),
+    NO_RECORDS,
+    failureText,
+  );
+  const _loadData = list.reload;
+  const cards = useMemo(() => list.data.map(toCard), [list.data, toCard]);
+  const [detail, setDetail] = useState<JsonObject>();
+  const [creating, setCreating] = useState(false);
+
+  const _showDetail = useCallback((record: JsonObject) => setDetail(record), []);
+  const _showNewModal = () => setCreating(true);
+
+  // The record exists once the server took it, so the list reloads even if the resident
+  // closed the sheet before the answer came back.
+  const onDone = () => {
+    setCreating(false);
+    if (isMounted()) void _loadData();
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
+
+  const showList = !list.loading && list.error === undefined;
+  let body;
+  if (list.loading) body = <LoadingState />;
+  else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={_loadData} />;
+  else body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />;
+
+  return (
+    <Screen>
+      <TitleBar
+        title={title}
+        onBack={goBack}
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void _loadData() }]}
+      />
+      <FlatList
+        data={showList ? cards : NO_CARDS}
+        keyExtractor={(card) => card.key}
+        renderItem={({ item }) => <Card card={item} onOpen={_showDetail} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
+        contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
+      />
+      <FAB
+        icon="plus"
+        label={newLabel}
+        onPress={_showNewModal}
+        color={Palette.white}
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16 + insets.bottom,
+          backgroundColor: Palette.navy,
+        }}
+      />
+      {creating ? renderNewSheet({ onClose: () => setCreating(false), onDone }) : null}
+      {detail ? renderDetailSheet(detail, () => setDetail(undefined)) : null}
+    </Screen>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 12 }} />;
+}
+
+/**
+ * A request's list card: code and state badge, the module's heading (`children`), two lines of
+ * description, and a footer with the module's tag, any `extra` mark, the last update and a
+ * chevron. The whole card is one button named by `accessibilityLabel`.
+ */
+export function RequestCard({
+  card,
+  onOpen,
+  accessibilityLabel,
+  tag,
+  tagStyle,
+  extra,
+  children,
+}: RequestCardProps<RequestCardView> & {
+  accessibilityLabel: string;
+  tag: string;
+  /** Added to the tag's box. */
+  tagStyle?: ViewStyle;
+  /** Shown between the spacer and the update time. */
+  extra?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <AppCard
+      onPress={() => onOpen(card.record)}
+      accessibilityLabel={accessibilityLabel}
+      style={{ gap: 8 }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <Text style={{ flex: 1, fontWeight: '700', color: Palette.text }}>{card.code}</Text>
+        <StatusBadge label={card.status.label} colors={card.status.colors} />
+      </View>
+      {children}
+      <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: Palette.textSecondary }}>
+        {card.description}
+      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <View
+          style={{
+            backgroundColor: '#29375414',
+            borderRadius: 8,
+            paddingHorizontal: 8,
+            paddingVertical: 4,
+            ...tagStyle,
+          }}
+        >
+          <Text style={{ fontSize: 12, color: Palette.text, fontWeight: '600' }}>{tag}</Text>
+        </View>
+        <View style={{ flex: 1 }} />
+        {extra}
+        {card.updatedText ? (
+          <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{card.updatedText}</Text>
+        ) : null}
+        <Icon source="chevron-right" size={18} color={Palette.textSecondary} />
+      </View>
+    </AppCard>
+  );
+}

@@ -1,0 +1,139 @@
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+
+import type { RequestBody } from '@/core/network/api_client';
+import { useGraph } from '@/core/providers/app_providers';
+import { Palette } from '@/core/theme/app_theme';
+
+import { BottomSheet } from './bottom_sheet';
+import { FilledButton } from './buttons';
+import { MessageBox } from './message_box';
+import { failureText } from './request_format';
+import { AppTextField } from './text_field';
+import { useMounted } from './use_loader';
+
+/** A request sheet's first row: its title as a header and the "Cerrar" X. */
+export function RequestSheetHeader({
+  title,
+  variant,
+  onClose,
+}: {
+  title: string;
+  variant: 'titleLarge' | 'titleMedium';
+  onClose: () => void;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Text
+        variant={variant}
+        accessibilityRole="header"
+        style={{ flex: 1, fontWeight: '700', color: Palette.text }}
+      >
+        {title}
+      </Text>
+      <IconButton icon="close" onPress={onClose} accessibilityLabel="Cerrar" />
+    </View>
+  );
+}
+
+export type FieldErrors<F extends string> = Partial<Record<F, string | undefined>>;
+
+export interface RequestSubmit<F extends string> {
+  sending: boolean;
+  /** Text of the last refused send, shown above the fields. */
+  error: string | undefined;
+  /** The messages of the last check, by field. */
+  fieldErrors: FieldErrors<F>;
+  /**
+   * Shows `errors` under the fields and, when none is set, posts `body` to `path`, then calls
+   * `onDone`. A tap while a send is in flight does nothing; a refusal that arrives after the
+   * sheet closed is dropped.
+   */
+  submit: (errors: FieldErrors<F>, path: string, body: RequestBody) => Promise<void>;
+}
+
+/** The send cycle of a new-record sheet, mounted on every opening and unmounted on closing. */
+export function useRequestSubmit<F extends string>(onDone: () => void): RequestSubmit<F> {
+  const graph = useGraph();
+  const isMounted = useMounted();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<F>>({});
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string>();
+  // A second tap can land before the disabled button is drawn.
+  const inFlight = useRef(false);
+
+  const submit = async (errors: FieldErrors<F>, path: string, body: RequestBody) => {
+    if (inFlight.current) return;
+    setFieldErrors(errors);
+    if (Object.values(errors).some(Boolean)) return;
+    inFlight.current = true;
+    setSending(true);
+    setError(undefined);
+    try {
+      await graph.api.post(path, body);
+      onDone();
+    } catch (failure) {
+      if (isMounted()) {
+        setSending(false);
+        setError(failureText(failure));
+      }
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  return { sending, error, fieldErrors, submit };
+}
+
+/**
+ * A new-record sheet: header, optional line of help, the refusal box, the module's fields
+ * (`children`) and the send button, which shows a white indicator while sending.
+ */
+export function RequestSheetForm({
+  title,
+  subtitle,
+  submitLabel,
+  form,
+  onSubmit,
+  onClose,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  submitLabel: string;
+  form: Pick<RequestSubmit<string>, 'sending' | 'error'>;
+  onSubmit: () => Promise<void>;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <BottomSheet visible onDismiss={onClose} accessibilityLabel={title}>
+      <RequestSheetHeader title={title} variant="titleLarge" onClose={onClose} />
+      {subtitle !== undefined ? (
+        <Text style={{ color: Palette.textSecondary, marginTop: -8 }}>{subtitle}</Text>
+      ) : null}
+      {form.error !== undefined ? <MessageBox tone="error" text={form.error} /> : null}
+      {children}
+      <FilledButton
+        onPress={() => void onSubmit()}
+        disabled={form.sending}
+        accessibilityLabel={submitLabel}
+        // Keeps the navy fill while sending so the white indicator stays visible.
+        style={form.sending ? { backgroundColor: Palette.navy } : undefined}
+      >
+        {form.sending ? <ActivityIndicator size={18} color={Palette.white} /> : submitLabel}
+      </FilledButton>
+    </BottomSheet>
+  );
+}
+
+/** The long "what happened" field of a request form: four lines high, growing with the text. */
+export function RequestDescriptionField(
+  props: Pick<
+    ComponentProps<typeof AppTextField>,
+    'label' | 'placeholder' | 'value' | 'onChangeText' | 'errorText'
+  >,
+) {
+  return <AppTextField {...props} multiline numberOfLines={4} style={{ minHeight: 112 }} />;
+}
