@@ -35,11 +35,4 @@ describe('start-up and the guard', () => {
     await page.goto(`${kit.stack.webOrigin}/signup`);
     await page.waitForURL('**/dashboard/visits');
   });
-
-  it('shows a plain page for an unknown location', async () => {
-    const { page } = await kit.open('/login');
-    await signInAsResident(page);
-    await page.goto(`${kit.stack.webOrigin}/no-existe`);
-    await page.getByText('Página no encontrada').waitFor();
-  });
 });

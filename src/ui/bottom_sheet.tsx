@@ -27,6 +27,7 @@ export function BottomSheet({
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cerrar panel"
         style={{ justifyContent: 'flex-end', margin: 0 }}
         contentContainerStyle={{ flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' }}
       >

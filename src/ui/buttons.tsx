@@ -1,15 +1,20 @@
 import type { ComponentProps } from 'react';
-import { Button } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
+/** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
+export const TOUCH_TARGET = { minHeight: 48 } as const;
+export const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
+
 /** Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. */
-export function FilledButton({ style, labelStyle, ...props }: ButtonProps) {
+export function FilledButton({ style, labelStyle, contentStyle, ...props }: ButtonProps) {
   return (
     <Button
       mode="contained"
+      contentStyle={[TOUCH_TARGET, contentStyle]}
       buttonColor={Palette.navy}
       textColor={Palette.white}
       style={[AppStyles.filledButton, style]}
@@ -25,10 +30,11 @@ export function DangerButton(props: ButtonProps) {
 }
 
 /** Navy 15 pt semi-bold label on a 1 pt neutral border, 48 high. */
-export function OutlinedButton({ style, labelStyle, ...props }: ButtonProps) {
+export function OutlinedButton({ style, labelStyle, contentStyle, ...props }: ButtonProps) {
   return (
     <Button
       mode="outlined"
+      contentStyle={[TOUCH_TARGET, contentStyle]}
       textColor={Palette.navy}
       style={[AppStyles.outlinedButton, style]}
       labelStyle={[AppStyles.outlinedButtonLabel, labelStyle]}
@@ -37,6 +43,21 @@ export function OutlinedButton({ style, labelStyle, ...props }: ButtonProps) {
   );
 }
 
-export function TextButton(props: ButtonProps) {
-  return <Button mode="text" textColor={Palette.navy} {...props} />;
+export function TextButton({ contentStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      mode="text"
+      textColor={Palette.navy}
+      contentStyle={[TOUCH_TARGET, contentStyle]}
+      {...props}
+    />
+  );
+}
+
+/** An icon button with the 48 dp touch target (Paper draws 40). Its label is what it is read as. */
+export function AppIconButton({
+  style,
+  ...props
+}: ComponentProps<typeof IconButton> & { accessibilityLabel: string }) {
+  return <IconButton style={[ICON_TARGET, style]} {...props} />;
 }

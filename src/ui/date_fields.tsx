@@ -31,7 +31,7 @@ function PickerField({
       accessibilityLabel={label}
       accessibilityValue={{ text }}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           label={label}

@@ -4,6 +4,8 @@ import { Appbar } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
+import { ICON_TARGET } from './buttons';
+
 export interface TitleAction {
   icon: string;
   /** Tooltip text, also the accessibility label. */
@@ -27,7 +29,12 @@ export function TitleBar({
   return (
     <Appbar.Header style={AppStyles.titleBar} statusBarHeight={0} mode="small">
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={Palette.text} accessibilityLabel={backLabel} />
+        <Appbar.BackAction
+          onPress={onBack}
+          color={Palette.text}
+          accessibilityLabel={backLabel}
+          style={ICON_TARGET}
+        />
       ) : null}
       <Appbar.Content
         title={title}
@@ -43,6 +50,7 @@ export function TitleBar({
           onPress={action.onPress}
           disabled={action.disabled}
           accessibilityLabel={action.label}
+          style={ICON_TARGET}
           // Paper shows no tooltip on Appbar.Action; the label is read out and shown on web hover.
           {...({ title: action.label } as object)}
         />

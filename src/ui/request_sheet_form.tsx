@@ -1,13 +1,13 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { RequestBody } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
 import { BottomSheet } from './bottom_sheet';
-import { FilledButton } from './buttons';
+import { AppIconButton, FilledButton } from './buttons';
 import { MessageBox } from './message_box';
 import { failureText } from './request_format';
 import { AppTextField } from './text_field';
@@ -32,7 +32,7 @@ export function RequestSheetHeader({
       >
         {title}
       </Text>
-      <IconButton icon="close" onPress={onClose} accessibilityLabel="Cerrar" />
+      <AppIconButton icon="close" onPress={onClose} accessibilityLabel="Cerrar" />
     </View>
   );
 }

@@ -39,7 +39,7 @@ export function SelectField<T extends string>({
           accessibilityValue={{ text: chosen?.label ?? '' }}
           accessibilityState={{ expanded: open, disabled }}
         >
-          <View pointerEvents="none">
+          <View pointerEvents="none" aria-hidden>
             <TextInput
               mode="outlined"
               label={label}

@@ -1,13 +1,13 @@
 import { addDays } from 'date-fns/addDays';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException } from '@/core/network/api_client';
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
-import { FilledButton, TextButton } from '@/ui/buttons';
+import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
 import { DateField } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
 import { SelectField } from '@/ui/select_field';
@@ -138,7 +138,7 @@ function CreateAccessListSheet({
             Autorizá familiares, eventos o servicios para tu unidad
           </Text>
         </View>
-        <IconButton
+        <AppIconButton
           icon="close"
           iconColor={Palette.textSecondary}
           onPress={onClose}
@@ -220,7 +220,7 @@ function CreateAccessListSheet({
             />
           </View>
           {rows.length > 1 ? (
-            <IconButton
+            <AppIconButton
               icon="close-circle-outline"
               iconColor={Palette.red}
               style={{ marginHorizontal: 0, marginTop: 12 }}

@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
-import { FilledButton } from '@/ui/buttons';
+import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
 import { DateButton, TimeButton } from '@/ui/picker_buttons';
@@ -96,7 +96,7 @@ const _NewReservationSheetState = function NewReservationSheetState({
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
           Nueva Reserva
         </Text>
-        <IconButton icon="close" onPress={onDismiss} accessibilityLabel="Cerrar" />
+        <AppIconButton icon="close" onPress={onDismiss} accessibilityLabel="Cerrar" />
       </View>
 
       {error !== undefined ? <MessageBox tone="error" text={error} /> : null}

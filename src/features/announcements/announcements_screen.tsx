@@ -237,9 +237,11 @@ export function AnnouncementsScreen() {
               role="tab"
               accessibilityLabel={count > 0 ? `${label}, ${count} sin leer` : label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => selectView(index)}
               style={{
                 flex: 1,
+                minHeight: 48,
                 flexDirection: 'row',
                 alignItems: 'center',
                 justifyContent: 'center',

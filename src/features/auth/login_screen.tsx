@@ -7,7 +7,7 @@ import { AuthStatus, useGraph, useNotifier } from '@/core/providers/app_provider
 import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
 import { _ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { fieldIcon } from '@/ui/account_field_icon';
-import { FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
+import { FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
@@ -166,6 +166,7 @@ export function LoginScreen() {
             <Button
               mode="contained-tonal"
               compact
+              contentStyle={TOUCH_TARGET}
               buttonColor="#E8EDF7"
               textColor={Palette.navy}
               labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}

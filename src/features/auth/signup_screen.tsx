@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
-import { FilledButton } from '@/ui/buttons';
+import { AppIconButton, FilledButton } from '@/ui/buttons';
 import { Screen, TitleBar } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
@@ -182,7 +182,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
             />
           </View>
           <Tooltip title="Validar token">
-            <IconButton
+            <AppIconButton
               mode="contained-tonal"
               size={26}
               style={{ marginTop: 10, marginHorizontal: 0 }}

@@ -5,6 +5,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/ui/buttons';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
@@ -121,6 +122,7 @@ export function ProfileScreen() {
             { borderColor: 'rgba(190, 76, 91, 0.3)', marginTop: 12 },
           ]}
           labelStyle={{ fontSize: 15, fontWeight: '700' }}
+          contentStyle={TOUCH_TARGET}
         >
           Cerrar Sesión
         </Button>

@@ -156,7 +156,14 @@ export function ServerPresetChips({
   onPick: (address: string) => void;
 }) {
   const textStyle = { fontSize: VARIANTS[variant].chipFontSize, color: Palette.text };
-  const chipStyle = { backgroundColor: Palette.surface, borderColor: Palette.border };
+  // A 48 dp target like every control (a chip is drawn 32 high; its 1 pt border is outside the
+  // touchable part).
+  const chipStyle = {
+    backgroundColor: Palette.surface,
+    borderColor: Palette.border,
+    minHeight: 50,
+    justifyContent: 'center' as const,
+  };
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
       <Chip

@@ -1,8 +1,9 @@
 import { View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
+import { AppIconButton } from '@/ui/buttons';
 
 import {
   ServerAddressField,
@@ -63,7 +64,7 @@ function ServerConfigBottomSheet({
             Ingresá la IP y puerto donde corre Central API
           </Text>
         </View>
-        <IconButton
+        <AppIconButton
           icon="close"
           onPress={onClose}
           accessibilityLabel="Cerrar"
