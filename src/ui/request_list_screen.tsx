@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
 import { FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,13 +11,12 @@ import { Palette } from '@/core/theme/app_theme';
 import { AppCard } from './card';
 import { Screen, TitleBar } from './layout';
 import type { RequestCardView } from './request_format';
-import { failureText } from './request_format';
+import { failureText, recordKey } from './request_format';
 import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';
 import { useListLoader, useMounted } from './use_loader';
 
 const NO_RECORDS: JsonObject[] = [];
-const NO_CARDS: never[] = [];
 
 /** A list card: the record's view and what opens its detail sheet. */
 export type RequestCardProps<C extends RequestCardView> = {
@@ -47,7 +46,10 @@ export function RequestListScreen<C extends RequestCardView>({
   listPath: string;
   /** The records in the answer. */
   readList: (answer: unknown) => JsonObject[];
-  /** A card's view, read once per load. Kept by reference: pass a module-level function. */
+  /**
+   * A card's view, read when the card is first drawn (a long list only reads its window). Kept
+   * by reference: pass a module-level function.
+   */
   toCard: (record: JsonObject, index: number) => C;
   /** Memoised card component; `onOpen` keeps its identity between renders. */
   Card: ComponentType<RequestCardProps<C>>;
@@ -68,7 +70,6 @@ export function RequestListScreen<C extends RequestCardView>({
     failureText,
   );
   const _loadData = list.reload;
-  const cards = useMemo(() => list.data.map(toCard), [list.data, toCard]);
   const [detail, setDetail] = useState<JsonObject>();
   const [creating, setCreating] = useState(false);
 
@@ -98,9 +99,11 @@ export function RequestListScreen<C extends RequestCardView>({
         actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void _loadData() }]}
       />
       <FlatList
-        data={showList ? cards : NO_CARDS}
-        keyExtractor={(card) => card.key}
-        renderItem={({ item }) => <Card card={item} onOpen={_showDetail} />}
+        data={showList ? list.data : NO_RECORDS}
+        keyExtractor={recordKey}
+        renderItem={({ item, index }) => (
+          <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={_showDetail} />
+        )}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
@@ -123,6 +126,30 @@ export function RequestListScreen<C extends RequestCardView>({
     </Screen>
   );
 }
+
+/** Reads a record's card view once, when the card is drawn. */
+const LazyCard = memo(function LazyCard<C extends RequestCardView>({
+  record,
+  index,
+  toCard,
+  Card,
+  onOpen,
+}: {
+  record: JsonObject;
+  index: number;
+  toCard: (record: JsonObject, index: number) => C;
+  Card: ComponentType<RequestCardProps<C>>;
+  onOpen: (record: JsonObject) => void;
+}) {
+  const card = useMemo(() => toCard(record, index), [toCard, record, index]);
+  return <Card card={card} onOpen={onOpen} />;
+}) as <C extends RequestCardView>(props: {
+  record: JsonObject;
+  index: number;
+  toCard: (record: JsonObject, index: number) => C;
+  Card: ComponentType<RequestCardProps<C>>;
+  onOpen: (record: JsonObject) => void;
+}) => ReactNode;
 
 function Separator() {
   return <View style={{ height: 12 }} />;

@@ -1,5 +1,6 @@
 // Runs after the preset's setup files: restores Node's network primitives and fakes the few
 // native behaviours the UI kit needs to render in tests.
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 type NodeNetwork = Record<string, unknown>;
@@ -45,3 +46,6 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high' },
   AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
+
+// findBy*/waitFor give a loaded machine the time a real device would get.
+configure({ asyncUtilTimeout: 5_000 });

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, FAB, Icon, Text } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import type { JsonObject } from '@/core/json';
+import { textOr, type JsonObject } from '@/core/json';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { TextButton } from '@/ui/buttons';
@@ -22,6 +22,7 @@ import {
   failureText,
   readReservation,
   recordsOf,
+  reservationState,
   summaryLines,
   type ReservationView,
 } from './amenities_format';
@@ -30,7 +31,8 @@ import { _NewReservationSheet } from './new_reservation_sheet';
 interface AmenitiesData {
   /** Handed whole to the new-reservation sheet, which reads their fields. */
   amenities: readonly JsonObject[];
-  reservations: readonly ReservationView[];
+  /** Raw records: each card reads its own when it is drawn, so a long list costs a window. */
+  reservations: readonly JsonObject[];
   activeCount: number;
 }
 
@@ -52,8 +54,10 @@ export function AmenitiesScreen() {
       graph.api.get('/resident-amenities/reservations'),
     ]);
     const amenities = recordsOf(amenitiesAnswer, 'amenities');
-    const reservations = recordsOf(reservationsAnswer, 'reservations').map(readReservation);
-    const activeCount = reservations.filter((r) => r.state === 'CONFIRMED').length;
+    const reservations = recordsOf(reservationsAnswer, 'reservations');
+    const activeCount = reservations.filter(
+      (r) => reservationState(r.status) === 'CONFIRMED',
+    ).length;
     return { amenities, reservations, activeCount };
   }, [graph]);
 
@@ -124,8 +128,8 @@ export function AmenitiesScreen() {
       />
       <FlatList
         data={loaded ? data.reservations : []}
-        keyExtractor={(item, index) => `${index}:${item.reservationId}`}
-        renderItem={({ item }) => <ReservationCard reservation={item} onCancel={askCancel} />}
+        keyExtractor={(item, index) => `${index}:${textOr(item.reservationId, '')}`}
+        renderItem={({ item }) => <ReservationCard record={item} onCancel={askCancel} />}
         ListHeaderComponent={
           loaded ? (
             <View style={{ gap: 16, marginBottom: 12 }}>
@@ -191,12 +195,13 @@ function Separator() {
 }
 
 const ReservationCard = memo(function ReservationCard({
-  reservation,
+  record,
   onCancel,
 }: {
-  reservation: ReservationView;
+  record: JsonObject;
   onCancel: (reservationId: string) => void;
 }) {
+  const reservation: ReservationView = useMemo(() => readReservation(record), [record]);
   const look = RESERVATION_LOOKS[reservation.state];
   const titleColor = look.dimmed ? Palette.textSecondary : Palette.text;
   return (

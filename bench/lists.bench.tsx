@@ -1,0 +1,138 @@
+// Long lists render a window of cards, and their first render costs about what a short list
+// costs: each screen with 1,000 records against 10, from a loopback server.
+import { cleanup, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AccessListsScreen } from '@/features/access_lists/access_lists_screen';
+import { AmenitiesScreen } from '@/features/amenities/amenities_screen';
+import { ComplaintsScreen } from '@/features/complaints/complaints_screen';
+import { IncidentsScreen } from '@/features/incidents/incidents_screen';
+
+import { LoopbackServer, type Answer } from '../test/support/loopback_server';
+import { renderWithGraph, testGraph } from '../test/support/render';
+
+jest.mock('expo-router', () => require('../test/support/router_mock').expoRouterMock);
+
+const iso = (i: number) => new Date(Date.UTC(2027, 0, 1 + (i % 28), 12)).toISOString();
+
+const fixtures: Record<string, (n: number) => (url: string) => Answer | undefined> = {
+  'access lists': (n) => (url) =>
+    url.startsWith('/v1/access-lists')
+      ? {
+          json: Array.from({ length: n }, (_, i) => ({
+            list_id: `al-${i}`,
+            state: 'APPROVED',
+            category: 'VISITA_FAMILIAR',
+            validity_start_at: iso(i),
+            validity_end_at: iso(i + 1),
+            entries: [{ visitorName: `Visita ${i}`, document: String(30_000_000 + i) }],
+          })),
+        }
+      : undefined,
+  reservations: (n) => (url) =>
+    url === '/v1/resident-amenities'
+      ? {
+          json: {
+            amenities: [
+              { id: 'am-1', name: 'SUM', opensAt: '08:00', closesAt: '20:00', slotMinutes: 60 },
+            ],
+          },
+        }
+      : url === '/v1/resident-amenities/reservations'
+        ? {
+            json: {
+              reservations: Array.from({ length: n }, (_, i) => ({
+                id: `r-${i}`,
+                reservationNumber: i + 1,
+                amenityName: 'SUM',
+                status: 'CONFIRMED',
+                startsAt: iso(i),
+                endsAt: iso(i + 1),
+              })),
+            },
+          }
+        : undefined,
+  complaints: (n) => (url) =>
+    url === '/v1/resident-complaints'
+      ? {
+          json: Array.from({ length: n }, (_, i) => ({
+            id: `c-${i}`,
+            complaintNumber: i + 1,
+            subject: `Denuncia ${i}`,
+            description: 'Ruidos molestos',
+            status: 'RECEIVED',
+            severity: 'LOW',
+            updatedAt: iso(i),
+          })),
+        }
+      : undefined,
+  incidents: (n) => (url) =>
+    url === '/v1/resident-incidents'
+      ? {
+          json: {
+            incidents: Array.from({ length: n }, (_, i) => ({
+              id: `i-${i}`,
+              incidentNumber: i + 1,
+              category: 'MAINTENANCE',
+              urgency: 'NORMAL',
+              status: 'UNDER_REVIEW',
+              location: `Calle ${i}`,
+              description: 'Luminaria apagada',
+              createdAt: iso(i),
+            })),
+          },
+        }
+      : undefined,
+};
+
+const screens: Record<string, { ui: () => ReactElement; card: RegExp }> = {
+  'access lists': { ui: () => <AccessListsScreen />, card: /^Visita \d+$/ },
+  reservations: { ui: () => <AmenitiesScreen />, card: /^AR-\d{9}$/ },
+  complaints: { ui: () => <ComplaintsScreen />, card: /^DEN-\d{9}$/ },
+  incidents: { ui: () => <IncidentsScreen />, card: /^IN-\d{9}$/ },
+};
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+describe.each(Object.keys(screens))('%s', (name) => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await new LoopbackServer().start();
+  });
+  afterAll(() => server.stop());
+
+  async function firstRender(n: number): Promise<{ ms: number; cards: number }> {
+    server.script = (req) => fixtures[name]!(n)(req.url);
+    const { graph } = await testGraph(server, {
+      session: { displayName: 'Ana', lotId: 'lot-12', lotName: 'Lote 12' },
+    });
+    const started = performance.now();
+    renderWithGraph(screens[name]!.ui(), graph);
+    await screen.findAllByText(screens[name]!.card, {}, { timeout: 10_000, interval: 5 });
+    const ms = performance.now() - started;
+    const cards = screen.queryAllByText(screens[name]!.card).length;
+    cleanup();
+    return { ms, cards };
+  }
+
+  it('renders a window of 1,000 records about as fast as 10', async () => {
+    await firstRender(10); // warm the module and JIT caches
+    const small: number[] = [];
+    const large: number[] = [];
+    let cards = 0;
+    for (let run = 0; run < 5; run += 1) {
+      small.push((await firstRender(10)).ms);
+      const big = await firstRender(1000);
+      large.push(big.ms);
+      cards = big.cards;
+    }
+    const ratio = median(large) / median(small);
+    const ok = ratio <= 1.2 && cards < 100;
+    console.log(
+      `${ok ? 'ok  ' : 'MISS'} ${name}: ${cards} of 1000 cards rendered; first render ${median(large).toFixed(0)} ms vs ${median(small).toFixed(0)} ms for 10 = ${ratio.toFixed(2)}× (budget <= 1.2×)`,
+    );
+    expect(cards).toBeLessThan(100);
+    expect(ratio).toBeLessThanOrEqual(1.2);
+  });
+});
