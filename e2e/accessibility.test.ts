@@ -21,6 +21,11 @@ async function audit(page: Page, screen: string): Promise<Problem[]> {
   return found.map((what) => ({ screen, what }));
 }
 
+/** Waits until no loading indicator is left on the page. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Cargando"]'));
+}
+
 describe('accessibility', () => {
   const kit = useKit();
 
@@ -60,7 +65,7 @@ describe('accessibility', () => {
     ] as const) {
       await openTab(page, tab);
       await page.getByText(ready).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       problems.push(...(await audit(page, tab)));
     }
     for (const [card, route] of [
@@ -72,7 +77,7 @@ describe('accessibility', () => {
       await openTab(page, 'Servicios');
       await page.getByRole('button', { name: card }).click();
       await page.waitForURL(`**/dashboard/${route}`);
-      await page.waitForTimeout(800);
+      await settled(page);
       problems.push(...(await audit(page, route)));
       await page.getByRole('button', { name: 'Volver' }).click();
     }

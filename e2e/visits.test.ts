@@ -26,6 +26,14 @@ async function newestList(kit: ReturnType<typeof useKit>, lotId = 'lot-12') {
     .at(-1);
 }
 
+/** Waits until the alert check has recorded `state` for the list (its marker on the device). */
+async function seenAs(page: import('playwright-core').Page, listId: string, state: string) {
+  await page.waitForFunction(
+    ([key, value]) => localStorage.getItem(key!) === value,
+    [`seen_access_list_state_${listId}`, state],
+  );
+}
+
 async function unreadCount(page: import('playwright-core').Page): Promise<number> {
   const label = await page.getByRole('tab', { name: /^Novedades/ }).getAttribute('aria-label');
   return Number(label?.match(/, (\d+) sin leer/)?.[1] ?? 0);
@@ -53,7 +61,7 @@ describe('visitor authorisation', () => {
     await openTab(page, 'Novedades');
     await page.getByText('Centro de Notificaciones').waitFor();
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await page.waitForTimeout(1_000);
+    await seenAs(page, listId, 'PENDING_CONFIRMATION');
     const before = await unreadCount(page);
     await openTab(page, 'Mis Listas');
     await kit.stack.operator('POST', `/access-lists/${listId}/approve`, {});
@@ -98,7 +106,7 @@ describe('visitor authorisation', () => {
     await signInAsResident(page);
     await openTab(page, 'Novedades');
     await page.getByText('Centro de Notificaciones').waitFor();
-    await page.waitForTimeout(2_500); // the first check records the pending list al-101
+    await seenAs(page, 'al-101', 'PENDING_CONFIRMATION'); // the first check records it
     await kit.stack.operator('POST', '/access-lists/al-101/reject', { reason: 'Sin lugar' });
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByText('La autorización para Ana Pereyra, Luis Pereyra fue rechazada.').waitFor();
