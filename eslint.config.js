@@ -18,7 +18,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }] },
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function from 'date-fns/<name>'." },
+            {
+              name: 'react-native-paper-dates',
+              message: "Import the pickers from 'react-native-paper-dates/lib/module/…'.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,8 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 
 import { normalizeTime, type TimeOfDay } from './date_fields';
 import { OutlinedButton } from './buttons';

@@ -1,15 +1,7 @@
-import {
-  create as createHttpClient,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { isJsonObject, textForm } from '../json';
 import { StorageService } from '../storage/storage_service';
 import { ApiException } from './api_exception';
+import { httpRequest, joinUrl, TransportError, type HttpAnswer, type HttpRequest } from './http';
 
 export { ApiException } from './api_exception';
 
@@ -28,9 +20,9 @@ export interface ApiClientOptions {
 }
 
 /**
- * The connect (10 s) and receive (15 s) limits are met with one deadline per request: the
- * platform HTTP stacks (XHR on devices and in browsers) do not report the moment a connection
- * opens, and a silent server is the common case, so 15 s is what the resident waits at most.
+ * The connect (10 s) and receive (15 s) limits are met with one deadline per request: fetch (on
+ * devices and in browsers) does not report the moment a connection opens, and a silent server
+ * is the common case, so 15 s is what the resident waits at most.
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const HEALTH_TIMEOUT_MS = 6_000;
@@ -40,104 +32,93 @@ const UNREACHABLE_MESSAGE =
   'No se pudo conectar con el servidor Tolvarina. Verificá la URL o la red.';
 const SERVER_ERROR_MESSAGE = 'Ocurrió un error en el servidor.';
 
-/** Answers labelled as JSON are decoded; anything else is handed on as text; empty is absent. */
-function decodeBody(data: unknown, headers: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
-  const type = String((headers as { [k: string]: unknown } | undefined)?.['content-type'] ?? '');
-  return /[/+]json\b/i.test(type) ? JSON.parse(data) : data;
+/** Maps a failure of the transport to the resident-facing `ApiException`. */
+export function transportException(error: TransportError): ApiException {
+  if (error.failure === 'timeout') return new ApiException(TIMEOUT_MESSAGE);
+  if (error.failure === 'unreachable') return new ApiException(UNREACHABLE_MESSAGE);
+  return new ApiException(`Error de red inesperado: ${error.message}`);
 }
 
-function transformResponse(this: unknown, data: unknown, headers: unknown): unknown {
-  return decodeBody(data, headers);
-}
-
-function isTimeout(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-}
-
-/** Maps a failure of the HTTP client to the resident-facing `ApiException`. */
-export function toApiException(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const response = error.response;
-  if (!response) {
-    if (isTimeout(error)) return new ApiException(TIMEOUT_MESSAGE);
-    // XHR and fetch report every connection failure (refused, unreachable, unknown host) alike.
-    if (error.code === 'ERR_NETWORK') return new ApiException(UNREACHABLE_MESSAGE);
-    return new ApiException(`Error de red inesperado: ${error.message ?? ''}`);
-  }
-  const body: unknown = response.data;
+/** Maps an answer with a status outside 200–299 to the resident-facing `ApiException`. */
+export function answerException({ status, data: body }: HttpAnswer): ApiException {
   if (isJsonObject(body)) {
     const text = body.message ?? body.error;
     const message = text === null || text === undefined ? SERVER_ERROR_MESSAGE : textForm(text);
     const code = body.code === null || body.code === undefined ? undefined : textForm(body.code);
-    return new ApiException(message, response.status, code);
+    return new ApiException(message, status, code);
   }
-  if (typeof body === 'string' && body !== '') return new ApiException(body, response.status);
-  return new ApiException(SERVER_ERROR_MESSAGE, response.status);
+  if (typeof body === 'string' && body !== '') return new ApiException(body, status);
+  return new ApiException(SERVER_ERROR_MESSAGE, status);
 }
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** The app's one road to Central API. */
 export class ApiClient {
   /** Started (not awaited) whenever the server answers 401: the session is over. */
   onUnauthorized?: () => unknown;
-  private readonly http: AxiosInstance;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly storage: StorageService,
     options: ApiClientOptions = {},
   ) {
-    this.http = createHttpClient({
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'text',
-      transformResponse,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: false },
-      // Paths only: nothing handed to the client can send the request to another host.
-      allowAbsoluteUrls: false,
-    });
-    this.http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      config.baseURL = this.storage.getServerUrl();
-      const token = await this.storage.getToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      const tenant = this.storage.getTenantSlug();
-      if (tenant) config.headers.set('x-tenant-slug', tenant);
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => {
-      if (isAxiosError(error) && error.response?.status === 401 && this.onUnauthorized) {
-        try {
-          void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
-        } catch {
-          // sign-out failures never hide the answer from the caller
-        }
-      }
-      return Promise.reject(error);
-    });
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  private async send(run: () => Promise<AxiosResponse<unknown>>): Promise<unknown> {
+  /** Per request: the stored base URL, then the token and the neighbourhood when present. */
+  private async send(
+    method: HttpRequest['method'],
+    path: string,
+    options: { query?: QueryParameters; data?: RequestBody } = {},
+  ): Promise<unknown> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const url = joinUrl(this.storage.getServerUrl(), path, options.query);
+    const token = await this.storage.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const tenant = this.storage.getTenantSlug();
+    if (tenant) headers['x-tenant-slug'] = tenant;
+
+    let answer: HttpAnswer;
     try {
-      return (await run()).data;
+      answer = await httpRequest({
+        method,
+        url,
+        headers,
+        body: options.data === undefined ? undefined : JSON.stringify(options.data),
+        timeoutMs: this.timeoutMs,
+      });
     } catch (error) {
-      throw toApiException(error);
+      throw error instanceof TransportError ? transportException(error) : error;
     }
+    if (isSuccess(answer.status)) return answer.data;
+    if (answer.status === 401 && this.onUnauthorized) {
+      try {
+        void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
+      } catch {
+        // sign-out failures never hide the answer from the caller
+      }
+    }
+    throw answerException(answer);
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
-    return this.send(() => this.http.get(path, { params: queryParameters }));
+    return this.send('GET', path, { query: queryParameters });
   }
 
   post(path: string, data: RequestBody): Promise<unknown> {
-    return this.send(() => this.http.post(path, JSON.stringify(data)));
+    return this.send('POST', path, { data });
   }
 
   put(path: string, data: RequestBody): Promise<unknown> {
-    return this.send(() => this.http.put(path, JSON.stringify(data)));
+    return this.send('PUT', path, { data });
   }
 
   delete(path: string): Promise<unknown> {
-    return this.send(() => this.http.delete(path));
+    return this.send('DELETE', path);
   }
 
   /** Tests an address that is not saved yet; never fails. */
@@ -146,24 +127,25 @@ export class ApiClient {
     options: { timeoutMs?: number } = {},
   ): Promise<HealthCheckResult> {
     const normalized = StorageService.normalizeServerUrl(address);
-    const http = createHttpClient({
-      timeout: options.timeoutMs ?? HEALTH_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
+    const timeoutMs = options.timeoutMs ?? HEALTH_TIMEOUT_MS;
+    // Its own short-lived request: no default headers, no token, no neighbourhood.
     const status = async (url: string): Promise<number | undefined> => {
       try {
-        return (await http.get(`${url}/health`)).status;
+        return (await httpRequest({ method: 'GET', url: `${url}/health`, timeoutMs })).status;
       } catch {
         return undefined;
       }
+    };
+    const statusOk = async (url: string) => {
+      const code = await status(url);
+      return code !== undefined && isSuccess(code) ? code : undefined;
     };
     const failed: HealthCheckResult = {
       success: false,
       message: `No se pudo contactar al servidor en ${normalized}. Verificá que la IP y puerto sean accesibles en tu Wi-Fi.`,
     };
 
-    const first = await status(normalized);
+    const first = await statusOk(normalized);
     if (first === 200) {
       return { success: true, message: `¡Conexión exitosa con Central API en ${normalized}!` };
     }
@@ -171,7 +153,7 @@ export class ApiClient {
 
     if (normalized.startsWith('https://')) {
       const httpAddress = normalized.replace('https://', 'http://');
-      if ((await status(httpAddress)) === 200) {
+      if ((await statusOk(httpAddress)) === 200) {
         return {
           success: false,
           message: 'Central API en el puerto 3000 corre en HTTP (no HTTPS).',
@@ -183,7 +165,7 @@ export class ApiClient {
     // The address as typed, without scheme or suffix added. Without a scheme it is no URL at all
     // (a browser would resolve it against the page), so it counts as not answering.
     const raw = address.trim().replace(/\/+$/, '');
-    if (/^https?:\/\//.test(raw) && (await status(raw)) === 200) {
+    if (/^https?:\/\//.test(raw) && (await statusOk(raw)) === 200) {
       return { success: true, message: `¡Conexión exitosa con el servidor en ${raw}!` };
     }
     return failed;
