@@ -60,13 +60,20 @@ export default function Root() {
   );
   writeFileSync(
     path.join(dir, 'app/index.tsx'),
-    `import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+    `import { useEffect } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+// Interactive once React has hydrated it: the button then answers taps.
 export default function Empty() {
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.body.dataset.ready = '1';
+  }, []);
   return (
     <View style={{ flex: 1 }}>
-      <Text accessibilityRole="header">Listo</Text>
+      <Button mode="contained" onPress={() => undefined}>
+        Listo
+      </Button>
     </View>
   );
 }

@@ -132,7 +132,13 @@ async function main() {
       const runs = Number(process.env.BENCH_RUNS ?? 7);
       // Warm the HTTP and disk caches of both servers equally before measuring.
       await startupTimes(browser, appServer.origin, '/login', 'role=button[name="Ingresar"]', 1);
-      await startupTimes(browser, bareServer.origin, '/', 'role=heading[name="Listo"]', 1);
+      await startupTimes(
+        browser,
+        bareServer.origin,
+        '/',
+        'body[data-ready="1"] >> role=button[name="Listo"]',
+        1,
+      );
       const app = median(
         await startupTimes(
           browser,
@@ -143,7 +149,13 @@ async function main() {
         ),
       );
       const bareTime = median(
-        await startupTimes(browser, bareServer.origin, '/', 'role=heading[name="Listo"]', runs),
+        await startupTimes(
+          browser,
+          bareServer.origin,
+          '/',
+          'body[data-ready="1"] >> role=button[name="Listo"]',
+          runs,
+        ),
       );
       console.log(
         `start-up to an interactive sign-in: app ${app.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms (median of ${runs})`,
