@@ -116,27 +116,14 @@ describe('services and community modules', () => {
     const { page } = await kit.open('/login');
     await signInAsResident(page);
     await openModule(page, 'Personal y Proveedores', 'recurring-providers');
-    const revocable = () =>
-      page.evaluate(
-        () =>
-          [...document.querySelectorAll('button')].filter((b) =>
-            b.innerText.trim().endsWith('Revocar'),
-          ).length,
-      );
-    const before = await revocable();
+    const revoked = page.getByText('Revocada', { exact: true });
+    await page.getByText('Activa', { exact: true }).first().waitFor();
+    const before = await revoked.count();
     await page.getByRole('button', { name: 'Revocar' }).first().click();
     await page.getByText('¿Revocar autorización?').waitFor();
     await page.getByRole('button', { name: 'Revocar', exact: true }).last().click();
     await page.getByText('¿Revocar autorización?').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (n) =>
-        [...document.querySelectorAll('button')].filter((b) =>
-          b.innerText.trim().endsWith('Revocar'),
-        ).length ===
-        n - 1,
-      before,
-    );
-    assert.equal(await revocable(), before - 1);
+    await revoked.nth(before).waitFor();
   });
 
   it('a neighbourhood without modules shows four "No activo" cards', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { snapshot } from './support/browser';
 import { signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
 
@@ -11,6 +12,7 @@ describe('start-up and the guard', () => {
     const { page, apiRequests } = await kit.open('/');
     await page.waitForURL('**/login');
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    await snapshot(page, 'login');
     assert.deepEqual(apiRequests, []);
   });
 

@@ -46,10 +46,12 @@ describe('visitor authorisation', () => {
     const { page, notifications } = await kit.open('/login');
     await signInAsResident(page);
 
+    await snapshot(page, 'visits');
     await page.getByRole('button', { name: 'Nueva invitación' }).click();
     await page.getByLabel('Destino (Opcional)').fill('Casa 12');
     await page.getByLabel('Nombre Completo #1').fill('Marta Quiroga');
     await page.getByLabel('DNI / Doc').first().fill('27.444.555');
+    await snapshot(page, 'create-list');
     await page.getByRole('button', { name: 'Solicitar Autorización' }).click();
     const card = page.getByText('VISITA_FAMILIAR (Casa 12)');
     await card.waitFor();
@@ -79,6 +81,7 @@ describe('visitor authorisation', () => {
 
     await openTab(page, 'Novedades');
     await page.getByText(approved).waitFor();
+    await snapshot(page, 'alerts');
 
     await openTab(page, 'Mis Listas');
     await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -132,7 +135,10 @@ describe('visitor authorisation', () => {
     await page.getByRole('tab', { name: /^Comunicados/ }).click();
     const unread = page.getByRole('button', { name: /, sin leer$/ }).first();
     const name = (await unread.getAttribute('aria-label'))!.replace(/, sin leer$/, '');
+    await snapshot(page, 'announcements');
     await unread.click();
+    await page.getByRole('button', { name: 'Entendido' }).waitFor();
+    await snapshot(page, 'announcement-detail');
     await page.getByRole('button', { name: 'Entendido' }).click();
     await page.getByRole('button', { name, exact: true }).waitFor();
   });

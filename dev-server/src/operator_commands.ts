@@ -86,7 +86,7 @@ const localDate = (iso: unknown) =>
         timeZone: 'America/Argentina/Buenos_Aires',
         dateStyle: 'short',
         timeStyle: 'short',
-        hour12: false,
+        hourCycle: 'h23',
       })
     : '-';
 

@@ -132,6 +132,8 @@ export async function openApp(
 /** Saves a screenshot under screenshots/ (not committed) when SCREENSHOTS is set. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
+  // Let the field labels and sheets finish their animations first.
+  await page.waitForTimeout(400);
   const dir = path.resolve(__dirname, '../../screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });

@@ -155,15 +155,14 @@ export function ServerPresetChips({
   variant: ServerFormVariant;
   onPick: (address: string) => void;
 }) {
-  const textStyle = { fontSize: VARIANTS[variant].chipFontSize, color: Palette.text };
-  // A 48 dp target like every control (a chip is drawn 32 high; its 1 pt border is outside the
-  // touchable part).
-  const chipStyle = {
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    minHeight: 50,
-    justifyContent: 'center' as const,
+  // A 48 dp target like every control: a chip is drawn 32 high, so its label line is made taller
+  // (the whole chip is the touchable part, and the label stays centred).
+  const textStyle = {
+    fontSize: VARIANTS[variant].chipFontSize,
+    color: Palette.text,
+    lineHeight: 36,
   };
+  const chipStyle = { backgroundColor: Palette.surface, borderColor: Palette.border };
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
       <Chip
