@@ -19,13 +19,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'date-fns', message: "Import each function from 'date-fns/<name>'." },
-            {
-              name: 'react-native-paper-dates',
-              message: "Import the pickers from 'react-native-paper-dates/lib/module/…'.",
-            },
-          ],
+          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
         },
       ],
     },

@@ -2,14 +2,9 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
-import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
-import es from 'react-native-paper-dates/lib/module/translations/es';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
-
-registerTranslation('es', es);
+import { DatePickerModal, TimePickerModal } from './picker_modals';
 
 function PickerField({
   label,

@@ -1,11 +1,10 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
-import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 
 import { normalizeTime, type TimeOfDay } from './date_fields';
 import { OutlinedButton } from './buttons';
+import { DatePickerModal, TimePickerModal } from './picker_modals';
 
 /**
  * Pickers shown as outlined buttons (an icon and the chosen value) instead of labelled fields,

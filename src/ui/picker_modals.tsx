@@ -1,0 +1,283 @@
+// The app's date and time pickers: a month calendar and an hour/minute chooser in a dialog,
+// Spanish and 48 dp throughout. Written here instead of taken from a picker library, which cost
+// more than a fifth of the bundle's growth over a bare app for far more than the app uses.
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/app_theme';
+
+import { AppIconButton, FilledButton, TextButton } from './buttons';
+
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/** The days shown for a month, Monday first; blanks (null) before the first day. */
+export function monthGrid(year: number, month: number): (Date | null)[] {
+  const first = new Date(year, month, 1);
+  const blanks = (first.getDay() + 6) % 7;
+  const days = new Date(year, month + 1, 0).getDate();
+  return [
+    ...Array.from({ length: blanks }, () => null),
+    ...Array.from({ length: days }, (_, i) => new Date(year, month, i + 1)),
+  ];
+}
+
+/** Whether a day may be chosen: within the range, both ends included, by calendar day. */
+export function dayAllowed(day: Date, startDate?: Date, endDate?: Date): boolean {
+  const d = startOfDay(day).getTime();
+  if (startDate && d < startOfDay(startDate).getTime()) return false;
+  if (endDate && d > startOfDay(endDate).getTime()) return false;
+  return true;
+}
+
+type DatePickerProps = {
+  locale?: string;
+  mode?: 'single';
+  visible: boolean;
+  date: Date | undefined;
+  validRange?: { startDate?: Date; endDate?: Date };
+  onDismiss: () => void;
+  onConfirm: (result: { date: Date | undefined }) => void;
+  saveLabel?: string;
+  label?: string;
+};
+
+/** Mounted only while open, so each opening starts from the field's value. */
+export function DatePickerModal(props: DatePickerProps) {
+  return props.visible ? <DatePickerDialog {...props} /> : null;
+}
+
+function DatePickerDialog({
+  date,
+  validRange,
+  onDismiss,
+  onConfirm,
+  saveLabel = 'Aceptar',
+  label = 'Seleccionar fecha',
+}: DatePickerProps) {
+  const initial = date ?? validRange?.startDate ?? new Date();
+  const [chosen, setChosen] = useState<Date | undefined>(date);
+  const [shown, setShown] = useState({ year: initial.getFullYear(), month: initial.getMonth() });
+  const grid = useMemo(() => monthGrid(shown.year, shown.month), [shown]);
+  const move = (delta: number) => {
+    const next = new Date(shown.year, shown.month + delta, 1);
+    setShown({ year: next.getFullYear(), month: next.getMonth() });
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: Palette.surface }}>
+        <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
+        <Dialog.Content>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <AppIconButton
+              icon="chevron-left"
+              accessibilityLabel="Mes anterior"
+              onPress={() => move(-1)}
+            />
+            <Text
+              style={{ flex: 1, textAlign: 'center', color: Palette.text, fontWeight: '600' }}
+              accessibilityRole="header"
+            >
+              {`${MONTHS[shown.month]} ${shown.year}`}
+            </Text>
+            <AppIconButton
+              icon="chevron-right"
+              accessibilityLabel="Mes siguiente"
+              onPress={() => move(1)}
+            />
+          </View>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+            {WEEKDAYS.map((d, i) => (
+              <Text
+                key={`w${i}`}
+                style={{ width: '14.28%', textAlign: 'center', color: Palette.textSecondary }}
+              >
+                {d}
+              </Text>
+            ))}
+            {grid.map((day, i) => {
+              if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 44 }} />;
+              const allowed = dayAllowed(day, validRange?.startDate, validRange?.endDate);
+              const selected = chosen !== undefined && sameDay(day, chosen);
+              return (
+                <Pressable
+                  key={day.getDate()}
+                  disabled={!allowed}
+                  onPress={() => setChosen(day)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${day.getDate()} de ${MONTHS[day.getMonth()]}`}
+                  accessibilityState={{ disabled: !allowed, selected }}
+                  style={{
+                    width: '14.28%',
+                    height: 44,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <View
+                    style={{
+                      width: 36,
+                      height: 36,
+                      borderRadius: 18,
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      backgroundColor: selected ? Palette.navy : 'transparent',
+                    }}
+                  >
+                    <Text
+                      style={{
+                        color: selected ? Palette.white : allowed ? Palette.text : Palette.border,
+                        fontWeight: selected ? '700' : '400',
+                      }}
+                    >
+                      {day.getDate()}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={onDismiss}>Cancelar</TextButton>
+          <FilledButton onPress={() => onConfirm({ date: chosen })} disabled={!chosen}>
+            {saveLabel}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Column({
+  values,
+  selected,
+  onSelect,
+  label,
+}: {
+  values: number[];
+  selected: number;
+  onSelect: (value: number) => void;
+  label: string;
+}) {
+  const list = useRef<ScrollView>(null);
+  // Opens with the chosen value in view (rows are 48 high with a gap of 2).
+  const reveal = () => {
+    const index = Math.max(0, values.indexOf(selected));
+    list.current?.scrollTo({ y: Math.max(0, index * 50 - 85), animated: false });
+  };
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={{ textAlign: 'center', color: Palette.textSecondary, marginBottom: 4 }}>
+        {label}
+      </Text>
+      <ScrollView
+        ref={list}
+        onLayout={reveal}
+        style={{ height: 220 }}
+        contentContainerStyle={{ gap: 2 }}
+      >
+        {values.map((value) => {
+          const on = value === selected;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => onSelect(value)}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} ${String(value).padStart(2, '0')}`}
+              accessibilityState={{ selected: on }}
+              style={{
+                minHeight: 48,
+                borderRadius: 12,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: on ? Palette.navy : 'transparent',
+              }}
+            >
+              <Text style={{ color: on ? Palette.white : Palette.text, fontSize: 18 }}>
+                {String(value).padStart(2, '0')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
+
+type TimePickerProps = {
+  locale?: string;
+  visible: boolean;
+  hours: number | undefined;
+  minutes: number | undefined;
+  use24HourClock?: boolean;
+  label?: string;
+  cancelLabel?: string;
+  confirmLabel?: string;
+  onDismiss: () => void;
+  onConfirm: (time: { hours: number; minutes: number }) => void;
+};
+
+/** Mounted only while open, so each opening starts from the field's value. */
+export function TimePickerModal(props: TimePickerProps) {
+  return props.visible ? <TimePickerDialog {...props} /> : null;
+}
+
+function TimePickerDialog({
+  hours,
+  minutes,
+  label = 'Seleccionar hora',
+  cancelLabel = 'Cancelar',
+  confirmLabel = 'Aceptar',
+  onDismiss,
+  onConfirm,
+}: TimePickerProps) {
+  const [hour, setHour] = useState(hours ?? 0);
+  const [minute, setMinute] = useState(minutes ?? 0);
+  // A value off the 5-minute steps (set elsewhere) stays choosable.
+  const minuteValues = MINUTES.includes(minute)
+    ? MINUTES
+    : [...MINUTES, minute].sort((a, b) => a - b);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: Palette.surface }}>
+        <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
+        <Dialog.Content>
+          <View style={{ flexDirection: 'row', gap: 12 }}>
+            <Column values={HOURS} selected={hour} onSelect={setHour} label="Hora" />
+            <Column values={minuteValues} selected={minute} onSelect={setMinute} label="Minutos" />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={onDismiss}>{cancelLabel}</TextButton>
+          <FilledButton onPress={() => onConfirm({ hours: hour, minutes: minute })}>
+            {confirmLabel}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
