@@ -166,13 +166,13 @@ describe('CORS', () => {
 
   it('uses the configured origins instead of the default', async () => {
     const custom = await startHarness({
-      corsOrigins: ['http://192.168.0.20:8081', 'http://10.0.0.5:*'],
+      corsOrigins: ['http://portero.local:8081', 'http://garita.local:*'],
     });
     try {
-      const allowed = await preflight(custom.server.apiUrl, 'http://192.168.0.20:8081');
-      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://192.168.0.20:8081');
-      const wildcard = await preflight(custom.server.apiUrl, 'http://10.0.0.5:1234');
-      assert.equal(wildcard.headers.get('access-control-allow-origin'), 'http://10.0.0.5:1234');
+      const allowed = await preflight(custom.server.apiUrl, 'http://portero.local:8081');
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://portero.local:8081');
+      const wildcard = await preflight(custom.server.apiUrl, 'http://garita.local:1234');
+      assert.equal(wildcard.headers.get('access-control-allow-origin'), 'http://garita.local:1234');
       const loopback = await preflight(custom.server.apiUrl, 'http://localhost:8081');
       assert.equal(loopback.headers.get('access-control-allow-origin'), null);
     } finally {

@@ -40,14 +40,14 @@ const FORMS = [
   {
     form: 'screen',
     field: 'Dirección URL / IP del Servidor',
-    hint: 'ej. http://192.168.1.50:3000',
+    hint: `ej. ${LOCAL_NETWORK_PRESET_URL}`,
     reset: 'Restablecer por defecto',
     suggestion: 'Cambiar a HTTP: ',
   },
   {
     form: 'sheet',
     field: 'Dirección del Servidor',
-    hint: 'ej: http://192.168.1.50:3000',
+    hint: `ej. ${LOCAL_NETWORK_PRESET_URL}`,
     reset: 'Restablecer',
     suggestion: 'Cambiar a: ',
   },
