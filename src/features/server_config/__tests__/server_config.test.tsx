@@ -47,7 +47,7 @@ const FORMS = [
   {
     form: 'sheet',
     field: 'Dirección del Servidor',
-    hint: `ej. ${LOCAL_NETWORK_PRESET_URL}`,
+    hint: `ej: ${LOCAL_NETWORK_PRESET_URL}`,
     reset: 'Restablecer',
     suggestion: 'Cambiar a: ',
   },
