@@ -52,14 +52,25 @@ function GuardedRoutes({ graph }: { graph: AppGraph }) {
     // Once, right after the first build, without waiting for it.
     queueMicrotask(() => void graph.auth.checkAuth());
   }, [graph]);
-  useRouteGuard();
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        title: 'Tolvarina Residentes',
-        contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
-      }}
-    />
+    <>
+      <RouteGuard />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Tolvarina Residentes',
+          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+        }}
+      />
+    </>
   );
+}
+
+/**
+ * The guard in a component of its own: its re-runs on every change of the authentication state
+ * then re-render nothing but itself, not the whole navigator.
+ */
+function RouteGuard() {
+  useRouteGuard();
+  return null;
 }
