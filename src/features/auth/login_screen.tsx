@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -67,7 +67,102 @@ export function LoginScreen() {
     notice.success('Servidor actualizado a ' + stored);
   };
 
-  const _showServerModal = () => setSheetOpen(true);
+  const _showServerModal = useCallback(() => setSheetOpen(true), []);
+
+  // The parts that do not follow the authentication state are kept between its changes, so a
+  // sign-in (and the start-up check) redraws only the error box, the code field and the button.
+  const serverCard = useMemo(
+    () => (
+      <AppCard
+        onPress={_showServerModal}
+        accessibilityLabel={`Servidor central ${serverAddress}`}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
+      >
+        <Icon source="server" size={24} color={Palette.navy} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+            <View
+              style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green }}
+            />
+            <Text
+              style={{
+                fontSize: 11,
+                fontWeight: '700',
+                letterSpacing: 0.6,
+                color: Palette.textSecondary,
+              }}
+            >
+              SERVIDOR CENTRAL
+            </Text>
+          </View>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
+          >
+            {serverAddress}
+          </Text>
+        </View>
+        <Button
+          mode="contained-tonal"
+          compact
+          contentStyle={TOUCH_TARGET}
+          buttonColor="#E8EDF7"
+          textColor={Palette.navy}
+          labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
+          onPress={_showServerModal}
+        >
+          Cambiar
+        </Button>
+      </AppCard>
+    ),
+    [serverAddress, _showServerModal],
+  );
+  const emailField = useMemo(
+    () => (
+      <AppTextField
+        label="Correo electrónico"
+        placeholder="vecino@ejemplo.com"
+        value={email}
+        onChangeText={setEmail}
+        errorText={fieldErrors.email}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        left={fieldIcon('email-outline')}
+      />
+    ),
+    [email, fieldErrors.email],
+  );
+  const passwordField = useMemo(
+    () => (
+      <AppTextField
+        label="Contraseña"
+        placeholder="Mínimo 12 caracteres"
+        value={password}
+        onChangeText={setPassword}
+        errorText={fieldErrors.password}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        left={fieldIcon('lock-outline')}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            forceTextInputFocus={false}
+            accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          />
+        }
+      />
+    ),
+    [password, fieldErrors.password, passwordHidden],
+  );
 
   const amber = StatusPalette.amber.fg;
 
@@ -133,48 +228,7 @@ export function LoginScreen() {
             </Text>
           </View>
 
-          <AppCard
-            onPress={_showServerModal}
-            accessibilityLabel={`Servidor central ${serverAddress}`}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
-          >
-            <Icon source="server" size={24} color={Palette.navy} />
-            <View style={{ flex: 1, gap: 2 }}>
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-                <View
-                  style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green }}
-                />
-                <Text
-                  style={{
-                    fontSize: 11,
-                    fontWeight: '700',
-                    letterSpacing: 0.6,
-                    color: Palette.textSecondary,
-                  }}
-                >
-                  SERVIDOR CENTRAL
-                </Text>
-              </View>
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
-              >
-                {serverAddress}
-              </Text>
-            </View>
-            <Button
-              mode="contained-tonal"
-              compact
-              contentStyle={TOUCH_TARGET}
-              buttonColor="#E8EDF7"
-              textColor={Palette.navy}
-              labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
-              onPress={_showServerModal}
-            >
-              Cambiar
-            </Button>
-          </AppCard>
+          {serverCard}
 
           {auth.errorMessage !== undefined ? (
             tenantRequired ? (
@@ -194,20 +248,7 @@ export function LoginScreen() {
             )
           ) : null}
 
-          <AppTextField
-            label="Correo electrónico"
-            placeholder="vecino@ejemplo.com"
-            value={email}
-            onChangeText={setEmail}
-            errorText={fieldErrors.email}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            left={fieldIcon('email-outline')}
-          />
+          {emailField}
 
           <View>
             <AppTextField
@@ -246,27 +287,7 @@ export function LoginScreen() {
             </Text>
           </View>
 
-          <AppTextField
-            label="Contraseña"
-            placeholder="Mínimo 12 caracteres"
-            value={password}
-            onChangeText={setPassword}
-            errorText={fieldErrors.password}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            left={fieldIcon('lock-outline')}
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                forceTextInputFocus={false}
-                accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-              />
-            }
-          />
+          {passwordField}
 
           <View style={{ alignItems: 'flex-end', marginTop: -8 }}>
             <TextButton compact onPress={() => router.push('/forgot-password')}>
