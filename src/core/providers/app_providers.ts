@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { ApiClient } from '../network/api_client';
 import { NotificationService } from '../services/notification_service';
@@ -113,7 +113,36 @@ export function useGraph(): AppGraph {
   return graph;
 }
 
-/** The current state of a notifier; the component redraws on every replacement. */
-export function useNotifier<S>(notifier: Notifier<S>): S {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+/**
+ * The graph, or undefined while start-up has not finished. Only the sign-in screen is drawn that
+ * early (on the web, ahead of time into the exported page, then taken over in the browser); every
+ * other screen uses `useGraph`.
+ */
+export function useOptionalGraph(): AppGraph | undefined {
+  return useContext(AppGraphContext) ?? undefined;
+}
+
+/**
+ * The current state of a notifier (undefined for no notifier); the component redraws with the
+ * newest record after every replacement. Redraws go through React's ordinary state updates rather
+ * than an external-store subscription: a store subscription forces a synchronous redraw per
+ * replacement, so a chain of replacements within one task (the start-up check going `loading` →
+ * `unauthenticated` with no stored token) drew every intermediate record although none of them
+ * could ever be painted.
+ */
+export function useNotifier<S>(notifier: Notifier<S>): S;
+export function useNotifier<S>(notifier: Notifier<S> | undefined): S | undefined;
+export function useNotifier<S>(notifier: Notifier<S> | undefined): S | undefined {
+  const [seen, setSeen] = useState(() => ({ notifier, state: notifier?.state }));
+  // Another notifier passed in is read directly until its first replacement.
+  const shown = seen.notifier === notifier ? seen.state : notifier?.state;
+  useEffect(() => {
+    if (!notifier) return undefined;
+    const update = () => setSeen({ notifier, state: notifier.state });
+    // A replacement between the render and this subscription is caught up here.
+    if (notifier.state !== shown) update();
+    return notifier.subscribe(update);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once per notifier
+  }, [notifier]);
+  return shown;
 }
