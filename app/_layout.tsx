@@ -1,22 +1,45 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppGraphContext, type AppGraph } from '@/core/providers/app_providers';
+import { AppGraphContext, useOptionalGraph, type AppGraph } from '@/core/providers/app_providers';
 import { useRouteGuard } from '@/core/router/use_route_guard';
 import { AppTheme } from '@/core/theme/app_theme';
-import { startOnce } from '@/main';
+import { startedGraph, startOnce } from '@/main';
 import { NoticeHost } from '@/ui/notice';
 
-/** The root application: runs start-up, then shows the routes inside the app frame. */
+// In a browser, start-up begins as soon as this code runs instead of after React's first pass.
+// (Not while the web export draws its pages ahead of time: there is no browser storage then.)
+if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();
+
+/**
+ * The root application: runs start-up, then shows the routes inside the app frame.
+ *
+ * On the web the sign-in page is also drawn before start-up has finished: the export writes it
+ * into login.html, so the form is on screen before any script has run, and the browser's first
+ * pass takes that drawing over unchanged (it must match it exactly, so it too runs without the
+ * graph). The graph goes in with the next pass, before the first paint, and the page becomes
+ * usable. Every other page waits for start-up, as on the phone.
+ */
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
   const [graph, setGraph] = useState<AppGraph>();
+  const pathname = usePathname();
+  const drawnEarly = Platform.OS === 'web' && pathname === '/login';
 
+  useLayoutEffect(() => {
+    // Usually finished by now (in a browser, while the page was being taken over). The graph then
+    // goes in with a second pass before anything is painted; it cannot go into the first pass,
+    // which has to match the exported page.
+    const early = startedGraph();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- that second pass is the point
+    if (early) setGraph(early);
+  }, []);
   useEffect(() => {
     let live = true;
     void startOnce().then((g) => live && setGraph(g));
@@ -25,43 +48,55 @@ export default function TolvarinaResidentApp() {
     };
   }, []);
 
+  // Made once: when the graph goes in, only what reads it is drawn again, not the frame around.
+  const frame = useMemo(
+    () => (
+      // Graph and notices outside the Paper provider: its portal layer (sheets, dialogs) renders
+      // there, and must still reach both.
+      <NoticeHost>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <GuardedRoutes />
+        </PaperProvider>
+      </NoticeHost>
+    ),
+    [],
+  );
+
   return (
     <>
       <Head>
         <title>Tolvarina Residentes</title>
       </Head>
       <SafeAreaProvider>
-        {graph && fontsLoaded ? (
-          // Graph and notices outside the Paper provider: its portal layer (sheets, dialogs)
-          // renders there, and must still reach both.
-          <AppGraphContext.Provider value={graph}>
-            <NoticeHost>
-              <PaperProvider theme={AppTheme.lightTheme}>
-                <GuardedRoutes graph={graph} />
-              </PaperProvider>
-            </NoticeHost>
-          </AppGraphContext.Provider>
+        {fontsLoaded && (graph || drawnEarly) ? (
+          <AppGraphContext.Provider value={graph ?? null}>{frame}</AppGraphContext.Provider>
         ) : null}
       </SafeAreaProvider>
     </>
   );
 }
 
-function GuardedRoutes({ graph }: { graph: AppGraph }) {
+const ROUTES = (
+  <Stack
+    screenOptions={{
+      headerShown: false,
+      title: 'Tolvarina Residentes',
+      contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+    }}
+  />
+);
+
+function GuardedRoutes() {
+  const graph = useOptionalGraph();
   useEffect(() => {
-    // Once, right after the first build, without waiting for it.
-    queueMicrotask(() => void graph.auth.checkAuth());
+    // Once, right after the first build with the graph, without waiting for it.
+    if (graph) queueMicrotask(() => void graph.auth.checkAuth());
   }, [graph]);
   return (
     <>
-      <RouteGuard />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'Tolvarina Residentes',
-          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
-        }}
-      />
+      {/* In the first slot either way, so the navigator beside it is kept when it appears. */}
+      {graph ? <RouteGuard /> : null}
+      {ROUTES}
     </>
   );
 }

@@ -16,6 +16,36 @@ describe('start-up and the guard', () => {
     assert.deepEqual(apiRequests, []);
   });
 
+  it('the exported sign-in page shows the form before any script has run, with read-only fields', async () => {
+    const { page } = await kit.open('/login', { javaScriptEnabled: false });
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    for (const field of ['Correo electrónico', 'Contraseña']) {
+      assert.equal(await page.getByLabel(field, { exact: true }).isEditable(), false);
+    }
+  });
+
+  it('a returning resident opening /login gets the stored e-mail and code, and signs in', async () => {
+    const { page, apiRequests } = await kit.open('/login', {
+      storage: {
+        tolvarina_saved_email: 'vecino@demo.test',
+        tolvarina_tenant_slug: 'los-brezales',
+      },
+    });
+    const email = page.getByLabel('Correo electrónico');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="Correo electrónico"]') as HTMLInputElement)
+          ?.value === 'vecino@demo.test',
+    );
+    assert.equal(await email.isEditable(), true);
+    assert.equal(await page.getByLabel(/^Código del barrio/).inputValue(), 'los-brezales');
+    await page.getByText(`${kit.stack.apiOrigin}/v1`).waitFor();
+    assert.deepEqual(apiRequests, []);
+    await page.getByLabel('Contraseña', { exact: true }).fill('demo-password-1');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.waitForURL('**/dashboard/visits');
+  });
+
   it('keeps /server-config reachable when nobody is signed in', async () => {
     const { page } = await kit.open('/server-config');
     await page.getByText('Conexión Central Tolvarina').waitFor();

@@ -18,9 +18,18 @@ export async function startApp(): Promise<AppGraph> {
 }
 
 let started: Promise<AppGraph> | undefined;
+let ready: AppGraph | undefined;
 
 /** The one start-up of this process. */
 export function startOnce(): Promise<AppGraph> {
-  started ??= startApp();
+  started ??= startApp().then((graph) => {
+    ready = graph;
+    return graph;
+  });
   return started;
+}
+
+/** The graph once start-up has finished, otherwise undefined. */
+export function startedGraph(): AppGraph | undefined {
+  return ready;
 }

@@ -72,6 +72,8 @@ export interface OpenOptions {
   serverUrl?: string | null;
   /** Extra localStorage entries set before the app starts. */
   storage?: Record<string, string>;
+  /** False opens the page as the browser shows it before any script has run. */
+  javaScriptEnabled?: boolean;
 }
 
 /** Opens the app at `route` in a new phone-sized context pointed at the stack's Central API. */
@@ -86,6 +88,7 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
   });
   await context.grantPermissions(['notifications'], { origin: stack.webOrigin });
   const serverUrl = options.serverUrl === undefined ? `${stack.apiOrigin}/v1` : options.serverUrl;

@@ -36,12 +36,7 @@ export function TitleBar({
           style={ICON_TARGET}
         />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={AppStyles.titleText}
-        color={Palette.text}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={AppStyles.titleText} color={Palette.text} />
       {actions.map((action) => (
         <Appbar.Action
           key={action.label}

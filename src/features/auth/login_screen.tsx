@@ -3,7 +3,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
-import { AuthStatus, useGraph, useNotifier } from '@/core/providers/app_providers';
+import {
+  AuthState,
+  AuthStatus,
+  useNotifier,
+  useOptionalGraph,
+} from '@/core/providers/app_providers';
 import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
 import { _ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { fieldIcon } from '@/ui/account_field_icon';
@@ -22,18 +27,91 @@ interface FieldErrors {
   password?: string;
 }
 
-/** Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code. */
+// The parts of the screen that never change, made once: redraws of the screen skip them.
+const BRAND_HEADER = (
+  <View style={{ alignItems: 'center', gap: 10 }}>
+    <View
+      style={{
+        width: 76,
+        height: 76,
+        borderRadius: 38,
+        backgroundColor: Palette.navy,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Icon source="home-city" size={38} color={Palette.mint} />
+    </View>
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <Text
+        accessibilityRole="header"
+        style={{ fontSize: 24, fontWeight: '800', color: Palette.text }}
+      >
+        Tolvarina Residente
+      </Text>
+      <View
+        style={{
+          backgroundColor: '#D5F5EA',
+          borderRadius: 8,
+          paddingHorizontal: 7,
+          paddingVertical: 2,
+        }}
+      >
+        <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>v1.3.1</Text>
+      </View>
+    </View>
+    <Text style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
+      Ingresá con tus credenciales de barrio
+    </Text>
+  </View>
+);
+
+const BUILD_LINE = (
+  <Text
+    style={{
+      textAlign: 'center',
+      color: Palette.textSecondary,
+      fontSize: 11,
+      marginTop: 8,
+    }}
+  >
+    Tolvarina APK v1.3.1 • Build 5
+  </Text>
+);
+
+const BEFORE_START = new AuthState();
+
+/**
+ * Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code.
+ *
+ * On the web this screen is first drawn without the graph (see the root layout): nothing stored
+ * is shown yet and the fields are read-only, so nothing typed before the page is taken over can
+ * be lost. When the graph arrives the stored values fill the fields and the form becomes usable.
+ */
 export function LoginScreen() {
-  const graph = useGraph();
+  const graph = useOptionalGraph();
   const router = useRouter();
   const notice = useNotice();
   const isMounted = useMounted();
-  const auth = useNotifier(graph.auth);
+  const auth = useNotifier(graph?.auth) ?? BEFORE_START;
 
-  const [email, setEmail] = useState(() => graph.storage.getSavedEmail() ?? '');
+  const [email, setEmail] = useState(() => graph?.storage.getSavedEmail() ?? '');
   const [password, setPassword] = useState('');
-  const [tenantCode, setTenantCode] = useState(() => graph.storage.getTenantSlug() ?? '');
-  const [serverAddress, setServerAddress] = useState(() => graph.storage.getServerUrl());
+  const [tenantCode, setTenantCode] = useState(() => graph?.storage.getTenantSlug() ?? '');
+  const [serverAddress, setServerAddress] = useState(() => graph?.storage.getServerUrl() ?? '');
+  // The graph arriving after the early drawing: the stored values are taken in this very render.
+  const [filledFrom, setFilledFrom] = useState(graph);
+  if (graph !== filledFrom) {
+    setFilledFrom(graph);
+    if (graph) {
+      setEmail(graph.storage.getSavedEmail() ?? '');
+      setTenantCode(graph.storage.getTenantSlug() ?? '');
+      setServerAddress(graph.storage.getServerUrl());
+    }
+  }
+  const started = graph !== undefined;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -44,7 +122,7 @@ export function LoginScreen() {
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
 
   const _submit = async () => {
-    if (loading) return;
+    if (!graph || loading) return;
     const errors = { email: loginEmailError(email), password: loginPasswordError(password) };
     setFieldErrors(errors);
     if (errors.email || errors.password) return;
@@ -59,6 +137,7 @@ export function LoginScreen() {
   };
 
   const _storeServerAddress = async (address: string) => {
+    if (!graph) return;
     await graph.storage.saveServerUrl(address);
     if (!isMounted()) return;
     // Read back: the card and the notice show the stored (normalised) form.
@@ -75,7 +154,6 @@ export function LoginScreen() {
     () => (
       <AppCard
         onPress={_showServerModal}
-        accessibilityLabel={`Servidor central ${serverAddress}`}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
       >
         <Icon source="server" size={24} color={Palette.navy} />
@@ -100,7 +178,8 @@ export function LoginScreen() {
             ellipsizeMode="tail"
             style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
           >
-            {serverAddress}
+            {/* A blank line until start-up has read the address, so the card keeps its height. */}
+            {serverAddress || '\u00a0'}
           </Text>
         </View>
         <Button
@@ -133,9 +212,10 @@ export function LoginScreen() {
         autoComplete="email"
         textContentType="emailAddress"
         left={fieldIcon('email-outline')}
+        editable={started}
       />
     ),
-    [email, fieldErrors.email],
+    [email, fieldErrors.email, started],
   );
   const passwordField = useMemo(
     () => (
@@ -151,6 +231,7 @@ export function LoginScreen() {
         autoComplete="current-password"
         textContentType="password"
         left={fieldIcon('lock-outline')}
+        editable={started}
         right={
           <TextInput.Icon
             icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
@@ -161,19 +242,91 @@ export function LoginScreen() {
         }
       />
     ),
-    [password, fieldErrors.password, passwordHidden],
+    [password, fieldErrors.password, passwordHidden, started],
   );
 
-  const amber = StatusPalette.amber.fg;
-
-  return (
-    <Screen>
+  const titleBar = useMemo(
+    () => (
       <TitleBar
         title=""
         actions={[
           { icon: 'server-network', label: 'Configurar servidor', onPress: _showServerModal },
         ]}
       />
+    ),
+    [_showServerModal],
+  );
+  const forgotLink = useMemo(
+    () => (
+      <View style={{ alignItems: 'flex-end', marginTop: -8 }}>
+        <TextButton compact onPress={() => router.push('/forgot-password')}>
+          ¿Olvidaste tu contraseña?
+        </TextButton>
+      </View>
+    ),
+    [router],
+  );
+  const signUpLine = useMemo(
+    () => (
+      <Text style={{ textAlign: 'center', color: Palette.textSecondary, fontSize: 14 }}>
+        ¿Tenés un código de registro?{' '}
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push('/signup')}
+          style={{ color: Palette.mint, fontWeight: '700' }}
+        >
+          Registrate
+        </Text>
+      </Text>
+    ),
+    [router],
+  );
+
+  const amber = StatusPalette.amber.fg;
+  const codeFieldBlock = useMemo(
+    () => (
+      <View>
+        <AppTextField
+          ref={codeField}
+          label={tenantRequired ? 'Código del barrio (Requerido)' : 'Código del barrio (opcional)'}
+          placeholder="ej. los-brezales"
+          value={tenantCode}
+          onChangeText={setTenantCode}
+          editable={started}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
+          onFocus={() => setCodeFocused(true)}
+          onBlur={() => setCodeFocused(false)}
+          {...(tenantRequired
+            ? {
+                outlineColor: amber,
+                activeOutlineColor: amber,
+                outlineStyle: [AppStyles.fieldOutline, { borderWidth: codeFocused ? 2 : 1.5 }],
+              }
+            : {})}
+        />
+        <Text
+          style={{
+            marginTop: 4,
+            paddingHorizontal: 4,
+            fontSize: 12,
+            color: tenantRequired ? amber : Palette.textSecondary,
+            fontWeight: tenantRequired ? '600' : '400',
+          }}
+        >
+          {tenantRequired
+            ? 'Tu usuario pertenece a más de un barrio. Indicá cuál usar.'
+            : 'Completar si pertenecés a más de un barrio'}
+        </Text>
+      </View>
+    ),
+    [tenantRequired, tenantCode, codeFocused, started, amber],
+  );
+
+  return (
+    <Screen>
+      {titleBar}
       <ScrollView
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
@@ -188,45 +341,7 @@ export function LoginScreen() {
             gap: 16,
           }}
         >
-          <View style={{ alignItems: 'center', gap: 10 }}>
-            <View
-              style={{
-                width: 76,
-                height: 76,
-                borderRadius: 38,
-                backgroundColor: Palette.navy,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Icon source="home-city" size={38} color={Palette.mint} />
-            </View>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-              <Text
-                accessibilityRole="header"
-                style={{ fontSize: 24, fontWeight: '800', color: Palette.text }}
-              >
-                Tolvarina Residente
-              </Text>
-              <View
-                style={{
-                  backgroundColor: '#D5F5EA',
-                  borderRadius: 8,
-                  paddingHorizontal: 7,
-                  paddingVertical: 2,
-                }}
-              >
-                <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>
-                  v1.3.1
-                </Text>
-              </View>
-            </View>
-            <Text style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
-              Ingresá con tus credenciales de barrio
-            </Text>
-          </View>
+          {BRAND_HEADER}
 
           {serverCard}
 
@@ -250,50 +365,11 @@ export function LoginScreen() {
 
           {emailField}
 
-          <View>
-            <AppTextField
-              ref={codeField}
-              label={
-                tenantRequired ? 'Código del barrio (Requerido)' : 'Código del barrio (opcional)'
-              }
-              placeholder="ej. los-brezales"
-              value={tenantCode}
-              onChangeText={setTenantCode}
-              autoCapitalize="none"
-              autoCorrect={false}
-              left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
-              onFocus={() => setCodeFocused(true)}
-              onBlur={() => setCodeFocused(false)}
-              {...(tenantRequired
-                ? {
-                    outlineColor: amber,
-                    activeOutlineColor: amber,
-                    outlineStyle: [AppStyles.fieldOutline, { borderWidth: codeFocused ? 2 : 1.5 }],
-                  }
-                : {})}
-            />
-            <Text
-              style={{
-                marginTop: 4,
-                paddingHorizontal: 4,
-                fontSize: 12,
-                color: tenantRequired ? amber : Palette.textSecondary,
-                fontWeight: tenantRequired ? '600' : '400',
-              }}
-            >
-              {tenantRequired
-                ? 'Tu usuario pertenece a más de un barrio. Indicá cuál usar.'
-                : 'Completar si pertenecés a más de un barrio'}
-            </Text>
-          </View>
+          {codeFieldBlock}
 
           {passwordField}
 
-          <View style={{ alignItems: 'flex-end', marginTop: -8 }}>
-            <TextButton compact onPress={() => router.push('/forgot-password')}>
-              ¿Olvidaste tu contraseña?
-            </TextButton>
-          </View>
+          {forgotLink}
 
           <FilledButton
             onPress={() => void _submit()}
@@ -305,27 +381,9 @@ export function LoginScreen() {
             {loading ? <ActivityIndicator size={20} color={Palette.white} /> : 'Ingresar'}
           </FilledButton>
 
-          <Text style={{ textAlign: 'center', color: Palette.textSecondary, fontSize: 14 }}>
-            ¿Tenés un código de registro?{' '}
-            <Text
-              accessibilityRole="link"
-              onPress={() => router.push('/signup')}
-              style={{ color: Palette.mint, fontWeight: '700' }}
-            >
-              Registrate
-            </Text>
-          </Text>
+          {signUpLine}
 
-          <Text
-            style={{
-              textAlign: 'center',
-              color: Palette.textSecondary,
-              fontSize: 11,
-              marginTop: 8,
-            }}
-          >
-            Tolvarina APK v1.3.1 • Build 5
-          </Text>
+          {BUILD_LINE}
         </View>
       </ScrollView>
 

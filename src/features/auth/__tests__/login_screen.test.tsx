@@ -1,5 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { AppGraph, AppGraphContext } from '@/core/providers/app_providers';
 
 import { StorageKeys } from '@/core/storage/storage_service';
 import { StatusPalette } from '@/core/theme/app_theme';
@@ -261,7 +264,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['the title bar action', () => screen.getByRole('button', { name: 'Configurar servidor' })],
-    ['the server card', () => screen.getByRole('button', { name: /^Servidor central http:/ })],
+    ['the server card', () => screen.getByText('SERVIDOR CENTRAL')],
     ['"Cambiar"', cambiarButton],
   ])('%s opens the sheet with the card address', async (_, target) => {
     await show();
@@ -279,8 +282,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Servidor actualizado a http://127.0.0.1:3000/v1')).toBeTruthy();
     expect(screen.queryByText('Configurar Servidor Tolvarina')).toBeNull();
     expect(storage.getServerUrl()).toBe('http://127.0.0.1:3000/v1');
-    const card = screen.getByRole('button', { name: /^Servidor central/ });
-    expect(within(card).getByText('http://127.0.0.1:3000/v1')).toBeTruthy();
+    expect(screen.getByText('http://127.0.0.1:3000/v1')).toBeTruthy();
     expect(server.requests).toEqual([]);
   });
 
@@ -309,5 +311,68 @@ describe('LoginScreen', () => {
     view.unmount();
     await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
     expect(routerCalls).toEqual([]);
+  });
+
+  describe('drawn before start-up has finished (the web page taken over in the browser)', () => {
+    /** The screen under a provider without a graph, until `arrive` hands it over. */
+    async function showEarly(prefs: Record<string, string>) {
+      const setup = await testGraph(server, { prefs });
+      let arrive!: () => void;
+      function Early() {
+        const [graph, setGraph] = useState<AppGraph | null>(null);
+        arrive = () => setGraph(setup.graph);
+        return (
+          <AppGraphContext.Provider value={graph}>
+            <LoginScreen />
+          </AppGraphContext.Provider>
+        );
+      }
+      renderWithGraph(<Early />, setup.graph);
+      act(() => layoutAll());
+      return { ...setup, arrive: () => act(() => arrive()) };
+    }
+
+    const STORED = {
+      [StorageKeys.savedEmail]: 'vecino@demo.test',
+      [StorageKeys.tenantSlug]: 'los-brezales',
+    };
+    const fields = ['Correo electrónico', 'Código del barrio (opcional)', 'Contraseña'];
+
+    it('shows nothing stored, takes no typing and sends nothing until the graph arrives', async () => {
+      await showEarly(STORED);
+      for (const label of fields) {
+        expect(screen.getByLabelText(label).props.editable).toBe(false);
+        expect(screen.getByLabelText(label).props.value).toBe('');
+      }
+      expect(screen.queryByText(`${server.origin}/v1`)).toBeNull();
+      press('Ingresar');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(server.requests).toEqual([]);
+      expect(screen.queryByText('Ingresá tu correo electrónico')).toBeNull();
+    });
+
+    it('fills the stored values in and signs in once the graph has arrived', async () => {
+      server.script = (req) =>
+        req.url === LOGIN ? { json: { token: 'tok-early' } } : { json: DEFAULT_SESSION };
+      const { graph, arrive } = await showEarly(STORED);
+      arrive();
+      for (const label of fields) expect(screen.getByLabelText(label).props.editable).toBe(true);
+      expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
+      expect(screen.getByLabelText('Código del barrio (opcional)').props.value).toBe(
+        'los-brezales',
+      );
+      expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
+      type('Contraseña', PASSWORD);
+      press('Ingresar');
+      await waitFor(() =>
+        expect(routerCalls).toEqual([{ method: 'replace', href: '/dashboard/visits' }]),
+      );
+      expect(JSON.parse(loginRequests(server)[0]?.body ?? '')).toEqual({
+        email: 'vecino@demo.test',
+        password: PASSWORD,
+        tenantSlug: 'los-brezales',
+      });
+      expect(graph.auth.state.status).toBe('authenticated');
+    });
   });
 });
