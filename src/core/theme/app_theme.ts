@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` is Paper's MD3 light theme under the name its import rewriting knows (see
+// babel.config.js): imported as `MD3LightTheme` it would load the whole library.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The palette (ARGB 0xFFrrggbb written as #rrggbb). */
 export const Palette = {
