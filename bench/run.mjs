@@ -72,23 +72,60 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** Milliseconds from navigation start until `selector` is visible (and enabled). */
-async function startupTimes(browser, origin, route, selector, runs) {
-  const times = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * In-page watch for the moment a page becomes usable: `ready` (a function body over the DOM) is
+ * checked after every change of the document, and the time it last turned true is kept. Read in
+ * the page itself, not by polling from outside, whose latency (tens of milliseconds) would blur
+ * the figure.
+ */
+function readyWatch(ready) {
+  return `(() => {
+    const ready = () => { ${ready} };
+    let was = false;
+    const check = () => {
+      const now = ready();
+      if (now && !was) window.__readyAt = performance.now();
+      if (!now) window.__readyAt = undefined;
+      was = now;
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+  })();`;
+}
+
+// The sign-in screen is usable once its fields take typing (they are read-only in the page
+// exported ahead of time, until the app has started) and "Ingresar" is enabled.
+const APP_READY = readyWatch(`
+  const button = document.querySelector('[role="button"][aria-label="Ingresar"]');
+  const email = document.querySelector('input[aria-label="Correo electrónico"]');
+  return !!button && button.getAttribute('aria-disabled') !== 'true' && !!email && !email.readOnly;
+`);
+// The bare app marks itself once React has taken its page over.
+const BARE_READY = readyWatch(`
+  if (document.body?.dataset.ready !== '1') return false;
+  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Listo');
+  return !!button && button.getAttribute('aria-disabled') !== 'true';
+`);
+
+/** Milliseconds from navigation start until the page is usable and stays so for 300 ms. */
+async function startupTime(browser, url, watch) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: watch });
     const page = await context.newPage();
-    await page.goto(origin + route, { waitUntil: 'commit' });
-    const target = page.locator(selector).first();
-    await target.waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForFunction(
-      (el) => !el.hasAttribute('aria-disabled') || el.getAttribute('aria-disabled') === 'false',
-      await target.elementHandle(),
-    );
-    times.push(await page.evaluate(() => performance.now()));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    // A state that is left again at once (a start-up check passing through) does not count.
+    await page.waitForTimeout(300);
+    const at = await page.evaluate(() => window.__readyAt);
+    if (at === undefined) throw new Error(`${url} did not stay usable`);
+    return at;
+  } finally {
     await context.close();
   }
-  return times;
 }
 
 async function main() {
@@ -129,34 +166,23 @@ async function main() {
       ],
     });
     try {
-      const runs = Number(process.env.BENCH_RUNS ?? 7);
-      // Warm the HTTP and disk caches of both servers equally before measuring.
-      await startupTimes(browser, appServer.origin, '/login', 'role=button[name="Ingresar"]', 1);
-      await startupTimes(
-        browser,
-        bareServer.origin,
-        '/',
-        'body[data-ready="1"] >> role=button[name="Listo"]',
-        1,
-      );
-      const app = median(
-        await startupTimes(
-          browser,
-          appServer.origin,
-          '/login',
-          'role=button[name="Ingresar"]',
-          runs,
-        ),
-      );
-      const bareTime = median(
-        await startupTimes(
-          browser,
-          bareServer.origin,
-          '/',
-          'body[data-ready="1"] >> role=button[name="Listo"]',
-          runs,
-        ),
-      );
+      const runs = Number(process.env.BENCH_RUNS ?? 15);
+      const appUrl = `${appServer.origin}/login`;
+      const bareUrl = `${bareServer.origin}/`;
+      const appTimes = [];
+      const bareTimes = [];
+      // Alternating runs, after one unmeasured pair that warms both servers' and disk caches:
+      // drift in the machine's speed then weighs on both sides alike.
+      for (let i = -1; i < runs; i += 1) {
+        const a = await startupTime(browser, appUrl, APP_READY);
+        const b = await startupTime(browser, bareUrl, BARE_READY);
+        if (i >= 0) {
+          appTimes.push(a);
+          bareTimes.push(b);
+        }
+      }
+      const app = median(appTimes);
+      const bareTime = median(bareTimes);
       console.log(
         `start-up to an interactive sign-in: app ${app.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms (median of ${runs})`,
       );
