@@ -117,11 +117,13 @@ describe.each(Object.keys(screens))('%s', (name) => {
   }
 
   it('renders a window of 1,000 records about as fast as 10', async () => {
-    await firstRender(10); // warm the module and JIT caches
+    // Warm the module and JIT caches on both sizes, so neither side pays for the first run.
+    await firstRender(10);
+    await firstRender(1000);
     const small: number[] = [];
     const large: number[] = [];
     let cards = 0;
-    for (let run = 0; run < 5; run += 1) {
+    for (let run = 0; run < 9; run += 1) {
       small.push((await firstRender(10)).ms);
       const big = await firstRender(1000);
       large.push(big.ms);
