@@ -64,7 +64,10 @@ describe('start-up and the guard', () => {
     await page.waitForURL('**/dashboard/visits');
     await page.getByText('Tolvarina • Lote 12').waitFor();
     await page.getByRole('tab', { name: /^Mis Listas/, selected: true }).waitFor();
-    await page.goto(`${kit.stack.webOrigin}/signup`);
-    await page.waitForURL('**/dashboard/visits');
+    for (const accountPage of ['/signup', '/login']) {
+      await page.goto(`${kit.stack.webOrigin}${accountPage}`);
+      await page.waitForURL('**/dashboard/visits');
+      await page.getByText('Tolvarina • Lote 12').waitFor();
+    }
   });
 });
