@@ -1,11 +1,12 @@
 // The reference for the bundle and start-up budgets: an app on the same framework (Expo,
 // expo-router, react-native-paper, the same icon font) with one empty screen, built in a
-// temporary folder that shares this project's node_modules.
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+// temporary folder that shares this project's node_modules. With `buildSettings`, it is built
+// the way this app is (its Babel config and Metro's inline requires), for comparison only.
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export function createBareApp(root) {
+export function createBareApp(root, { buildSettings = false } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bare-'));
   writeFileSync(
     path.join(dir, 'package.json'),
@@ -36,9 +37,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro/metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
-module.exports = config;
+${
+  buildSettings
+    ? `config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+`
+    : ''
+}module.exports = config;
 `,
   );
+  if (buildSettings)
+    copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   mkdirSync(path.join(dir, 'app'));
   writeFileSync(
     path.join(dir, 'app/_layout.tsx'),

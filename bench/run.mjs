@@ -131,12 +131,15 @@ async function startupTime(browser, url, watch) {
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bench-'));
   const bare = createBareApp(root);
+  const tunedBare = createBareApp(root, { buildSettings: true });
   try {
     console.log('Building the app and the bare reference (web and Android)…');
     const appWeb = path.join(work, 'app-web');
     const bareWeb = path.join(work, 'bare-web');
     exportApp(root, 'web', appWeb, ['--source-maps']);
     exportApp(bare, 'web', bareWeb);
+    const tunedWeb = path.join(work, 'tuned-bare-web');
+    exportApp(tunedBare, 'web', tunedWeb);
     exportApp(root, 'android', path.join(work, 'app-android'));
     exportApp(bare, 'android', path.join(work, 'bare-android'));
 
@@ -149,6 +152,12 @@ async function main() {
     console.log(`Android Hermes gzip: app ${appHbcGz} B, bare ${bareHbcGz} B`);
     record('web bundle vs bare app', appWebGz / bareWebGz, 1.15, '×');
     record('Android bundle vs bare app', appHbcGz / bareHbcGz, 1.15, '×');
+    const tunedWebGz = gzipBytes(js(tunedWeb, 'web'), '.js');
+    // Not held against a budget: how much of the margin the build settings give (a bare app
+    // built with them loads fewer of Paper's modules too).
+    console.log(
+      `info web bundle vs a bare app built with this app's settings: ${(appWebGz / tunedWebGz).toFixed(3)}× (${tunedWebGz} B)`,
+    );
     console.log('Largest parts of the web bundle (source bytes):');
     for (const [name, bytes] of largestModules(js(appWeb, 'web'))) {
       console.log(`  ${String(Math.round(bytes / 1024)).padStart(6)} KB  ${name}`);
@@ -156,6 +165,7 @@ async function main() {
 
     const appServer = await serveWeb({ root: appWeb });
     const bareServer = await serveWeb({ root: bareWeb });
+    const tunedServer = await serveWeb({ root: tunedWeb });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -171,14 +181,17 @@ async function main() {
       const bareUrl = `${bareServer.origin}/`;
       const appTimes = [];
       const bareTimes = [];
+      const tunedTimes = [];
       // Alternating runs, after one unmeasured pair that warms both servers' and disk caches:
       // drift in the machine's speed then weighs on both sides alike.
       for (let i = -1; i < runs; i += 1) {
         const a = await startupTime(browser, appUrl, APP_READY);
         const b = await startupTime(browser, bareUrl, BARE_READY);
+        const t = await startupTime(browser, `${tunedServer.origin}/`, BARE_READY);
         if (i >= 0) {
           appTimes.push(a);
           bareTimes.push(b);
+          tunedTimes.push(t);
         }
       }
       const app = median(appTimes);
@@ -187,10 +200,15 @@ async function main() {
         `start-up to an interactive sign-in: app ${app.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms (median of ${runs})`,
       );
       record('start-up vs bare app', app / bareTime, 1.2, '×');
+      const tunedTime = median(tunedTimes);
+      console.log(
+        `info start-up vs a bare app built with this app's settings: ${(app / tunedTime).toFixed(3)}× (${tunedTime.toFixed(0)} ms)`,
+      );
     } finally {
       await browser.close();
       await appServer.close();
       await bareServer.close();
+      await tunedServer.close();
     }
 
     console.log('Poller, lists and storage figures (jest)…');
@@ -203,6 +221,7 @@ async function main() {
   } finally {
     rmSync(work, { recursive: true, force: true });
     rmSync(bare, { recursive: true, force: true });
+    rmSync(tunedBare, { recursive: true, force: true });
   }
   const missed = results.filter((r) => !r.ok);
   console.log(
