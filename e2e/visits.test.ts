@@ -120,6 +120,10 @@ describe('visitor authorisation', () => {
     await signInAsResident(page);
     await page.getByRole('button', { name: 'Cancelar' }).first().click();
     await page.getByText('¿Cancelar invitación?').waitFor();
+    await snapshot(page, 'confirm-dialog');
+    // The backdrop that dismisses the dialog is named in Spanish, like everything else.
+    await page.getByRole('button', { name: 'Cerrar diálogo' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('button', { name: 'Volver', exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Cancelar' }).first().click();

@@ -2,6 +2,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 
+import { AppDialog } from './app_dialog';
 import { DangerButton, TextButton } from './buttons';
 
 /**
@@ -27,7 +28,7 @@ export function ConfirmDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: Palette.surface }}>
+      <AppDialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title style={{ color: Palette.text }}>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={{ color: Palette.textSecondary }}>{message}</Text>
@@ -38,7 +39,7 @@ export function ConfirmDialog({
             {confirmLabel}
           </DangerButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

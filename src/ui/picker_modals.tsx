@@ -7,6 +7,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 
+import { AppDialog } from './app_dialog';
 import { AppIconButton, FilledButton, TextButton } from './buttons';
 
 const MONTHS = [
@@ -85,7 +86,7 @@ function DatePickerDialog({
   };
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: Palette.surface }}>
+      <AppDialog visible onDismiss={onDismiss}>
         <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
         <Dialog.Content>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -164,7 +165,7 @@ function DatePickerDialog({
             {saveLabel}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -263,7 +264,7 @@ function TimePickerDialog({
     : [...MINUTES, minute].sort((a, b) => a - b);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={{ backgroundColor: Palette.surface }}>
+      <AppDialog visible onDismiss={onDismiss}>
         <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
         <Dialog.Content>
           <View style={{ flexDirection: 'row', gap: 12 }}>
@@ -277,7 +278,7 @@ function TimePickerDialog({
             {confirmLabel}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
