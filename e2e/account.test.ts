@@ -25,6 +25,31 @@ describe('account roads', () => {
     await page.waitForURL('**/dashboard/visits');
   });
 
+  it('a sheet pulled down by its handle closes; a short pull lets it spring back', async () => {
+    const { page } = await kit.open('/login');
+    const title = page.getByText('Configurar Servidor Tolvarina');
+    await page.getByText('Cambiar', { exact: true }).click();
+    await title.waitFor();
+    const pull = async (distance: number) => {
+      const box = (await page.getByTestId('sheet-handle').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // Slowly (about 0.1 dp per millisecond), so that only the distance decides.
+      for (let step = 1; step <= 3; step += 1) {
+        await page.mouse.move(x, y + (distance * step) / 3);
+        await page.waitForTimeout(Math.max(100, distance * 3));
+      }
+      await page.mouse.up();
+    };
+    await pull(30);
+    await page.waitForTimeout(500);
+    assert.equal(await title.count(), 1);
+    await pull(240);
+    await title.waitFor({ state: 'detached' });
+  });
+
   it('the full server screen saves and returns to the sign-in', async () => {
     const { page } = await kit.open('/server-config', { serverUrl: null });
     await page

@@ -1,14 +1,67 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 
 /**
+ * Whether letting go of the handle closes the sheet: pulled far enough down, or flicked down.
+ * Distance in dp, velocity in dp per millisecond.
+ */
+export function dragCloses(distance: number, velocity: number): boolean {
+  return distance >= 96 || (distance >= 16 && velocity >= 0.5);
+}
+
+/**
+ * Pulling the sheet down by its handle: the sheet follows the finger (never above its place) and
+ * closes when let go past `dragCloses`; otherwise it springs back. Only the handle strip takes
+ * the gesture, so the content's own scrolling is untouched.
+ */
+function useDragToClose(onDismiss: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const start = useRef<{ y: number; t: number } | undefined>(undefined);
+  const settle = () =>
+    Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+  const handlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    // Keeps the gesture once the finger has left the handle for the content below it.
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      start.current = { y: event.nativeEvent.pageY, t: event.nativeEvent.timestamp };
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      if (start.current) offset.setValue(Math.max(0, event.nativeEvent.pageY - start.current.y));
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = undefined;
+      if (!from) return;
+      const distance = event.nativeEvent.pageY - from.y;
+      const elapsed = event.nativeEvent.timestamp - from.t;
+      if (dragCloses(distance, elapsed > 0 ? distance / elapsed : 0)) onDismiss();
+      else settle();
+    },
+    onResponderTerminate: () => {
+      start.current = undefined;
+      settle();
+    },
+  };
+  return { offset, handlers };
+}
+
+/**
  * A modal sheet at the bottom of the screen with rounded top corners and a drag handle. Tapping
- * outside (or the system back) calls `onDismiss`. Its content scrolls and stays above the
- * on-screen keyboard.
+ * outside, the system back or pulling the handle down calls `onDismiss`. Its content scrolls and
+ * stays above the on-screen keyboard.
  */
 export function BottomSheet({
   visible,
@@ -22,6 +75,7 @@ export function BottomSheet({
   accessibilityLabel?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const drag = useDragToClose(onDismiss);
   return (
     <Portal>
       <Modal
@@ -35,7 +89,7 @@ export function BottomSheet({
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={{ maxHeight: '92%', justifyContent: 'flex-end' }}
         >
-          <View
+          <Animated.View
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             role="dialog"
@@ -45,26 +99,30 @@ export function BottomSheet({
               borderTopRightRadius: 24,
               paddingBottom: insets.bottom + 16,
               maxHeight: '100%',
+              transform: [{ translateY: drag.offset }],
             }}
           >
             <View
-              style={{
-                alignSelf: 'center',
-                width: 40,
-                height: 4,
-                borderRadius: 2,
-                backgroundColor: Palette.border,
-                marginTop: 10,
-                marginBottom: 6,
-              }}
-            />
+              testID="sheet-handle"
+              {...drag.handlers}
+              style={[
+                { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+                Platform.OS === 'web'
+                  ? ({ cursor: 'grab', touchAction: 'none', userSelect: 'none' } as object)
+                  : null,
+              ]}
+            >
+              <View
+                style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border }}
+              />
+            </View>
             <ScrollView
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, gap: 14 }}
             >
               {children}
             </ScrollView>
-          </View>
+          </Animated.View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>
