@@ -16,9 +16,10 @@ describe('start-up and the guard', () => {
     assert.deepEqual(apiRequests, []);
   });
 
-  it('the exported sign-in page shows the form before any script has run, with read-only fields', async () => {
+  it('the exported sign-in page, in Spanish, shows the form before any script has run, with read-only fields', async () => {
     const { page } = await kit.open('/login', { javaScriptEnabled: false });
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    assert.equal(await page.getAttribute('html', 'lang'), 'es-AR');
     for (const field of ['Correo electrónico', 'Contraseña']) {
       assert.equal(await page.getByLabel(field, { exact: true }).isEditable(), false);
     }
