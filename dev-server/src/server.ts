@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { ApiError, badRequest } from './errors';
 import { DEFAULT_SHAPES, type Shapes } from './model';
 import { registerAccountRoutes } from './routes/account';
+import { registerConsoleRoutes } from './routes/console';
 import { registerOperatorRoutes } from './routes/operator';
 import { registerServiceRoutes } from './routes/services';
 import { registerVisitRoutes } from './routes/visits';
@@ -133,10 +134,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
 
-  // Injected faults apply to the app's routes (and health), never to the operator API.
+  // Injected faults apply to the app's routes (and health), never to the operator API or its
+  // console.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/operator' || path.startsWith('/operator/')) return;
+    if (path === '/console' || path.startsWith('/console/')) return;
     const rule = store.takeFault(request.method, path.replace(/^\/v1(?=\/|$)/, '') || '/');
     if (!rule) return;
     if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
@@ -170,6 +173,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/operator' },
   );
+
+  registerConsoleRoutes(app);
 
   return app;
 }

@@ -77,6 +77,15 @@ export function registerOperatorRoutes(
     return tenant;
   };
 
+  /** The lot and the e-mail behind a membership, for records a resident filed. */
+  const filedBy = (membershipId: string) => {
+    const membership = store.state.memberships.get(membershipId);
+    return {
+      lotId: membership?.lotId ?? null,
+      resident: membership ? (store.state.accounts.get(membership.accountId)?.email ?? null) : null,
+    };
+  };
+
   const operatorAccessList = (list: AccessList) => {
     const creator = store.state.memberships.get(list.createdByMembershipId);
     return {
@@ -183,15 +192,13 @@ export function registerOperatorRoutes(
   };
   const reservationOut = (id: string) => {
     const reservation = operatorReservation(id);
-    const membership = store.state.memberships.get(reservation.membershipId);
     return {
       ...reservationJson(
         reservation,
         store.state.amenities.get(reservation.amenityId)?.name ?? 'Espacio Común',
       ),
       tenantSlug: reservation.tenantSlug,
-      lotId: membership?.lotId ?? null,
-      resident: membership ? (store.state.accounts.get(membership.accountId)?.email ?? null) : null,
+      ...filedBy(reservation.membershipId),
     };
   };
 
@@ -243,6 +250,7 @@ export function registerOperatorRoutes(
       .map((complaint) => ({
         ...complaintJson(complaint),
         tenantSlug: complaint.tenantSlug,
+        ...filedBy(complaint.membershipId),
         movements: complaint.movements.map(movementJson),
       })),
   }));
@@ -267,7 +275,11 @@ export function registerOperatorRoutes(
     incidents: [...store.state.incidents.values()]
       .reverse()
       .sort(byNewest((incident) => incident.createdAt))
-      .map((incident) => ({ ...incidentJson(incident), tenantSlug: incident.tenantSlug })),
+      .map((incident) => ({
+        ...incidentJson(incident),
+        tenantSlug: incident.tenantSlug,
+        ...filedBy(incident.membershipId),
+      })),
   }));
 
   app.post('/incidents/:id/updates', async (request, reply) => {
@@ -309,6 +321,15 @@ export function registerOperatorRoutes(
 
   app.get('/tenants', async () => ({
     tenants: [...store.state.tenants.keys()].map(tenantJson),
+  }));
+
+  // Every lot, with or without residents (an announcement can go to any of them).
+  app.get('/lots', async () => ({
+    lots: [...store.state.lots.values()].map((lot) => ({
+      id: lot.id,
+      name: lot.name,
+      tenantSlug: lot.tenantSlug,
+    })),
   }));
 
   app.put('/tenants/:slug/modules/:module', async (request) => {
