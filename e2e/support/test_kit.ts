@@ -10,6 +10,8 @@ import { startStack, type Stack } from './stack';
 
 export interface Kit {
   stack: Stack;
+  /** The file's browser, for pages other than the app's. */
+  browser: Browser;
   open(route?: string, options?: OpenOptions): Promise<AppPage>;
 }
 
@@ -20,6 +22,7 @@ export function useKit(): Kit {
   before(async () => {
     kit.stack = await startStack();
     browser = await launchBrowser();
+    kit.browser = browser;
   });
   after(async () => {
     await browser?.close();
