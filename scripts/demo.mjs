@@ -62,6 +62,10 @@ Tolvarina Residentes (demo)
     pendiente@demo.test   cuenta pendiente de aprobación
   Token de registro:    demo-invite-2026  (${origin}/signup?token=demo-invite-2026)
 
+  Consola de la guardia y la administración (la clave va en el fragmento #, que la página
+  lee una vez y borra de la barra de direcciones):
+                      http://127.0.0.1:${apiPort}/console/#clave=${encodeURIComponent(operatorKey)}
+
   Actuar como la guardia (en otra terminal):
     export CENTRAL_OPERATOR_KEY=${operatorKey} CENTRAL_URL=http://127.0.0.1:${apiPort}
     npm run operator -- list                 # listas de acceso y sus ids

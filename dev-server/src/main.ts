@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   if (!options.operatorKey) {
     process.stderr.write(`Clave de operador generada: ${server.operatorKey}\n`);
   }
+  process.stderr.write(`Consola de la guardia: ${server.url}/console/\n`);
   process.stdout.write(`Central API (desarrollo) escuchando en ${server.apiUrl}\n`);
 
   let stopping = false;
