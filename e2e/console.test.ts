@@ -174,7 +174,7 @@ describe('guard console', () => {
     assert.equal(rejected.rejection_reason, 'Falta el DNI');
   });
 
-  it('publishes to one lot, switches a module only once the server agrees, activates a resident', async () => {
+  it('publishes to one lot, switches a module only once the server agrees, answers a complaint, activates a resident', async () => {
     const { page } = await open({
       key: kit.stack.operatorKey,
       viewport: { width: 1280, height: 800 },
@@ -228,6 +228,22 @@ describe('guard console', () => {
     }>('GET', '/tenants');
     assert.equal(tenants.find((t) => t.slug === 'los-brezales')!.modules.amenities, false);
 
+    await page.getByRole('button', { name: 'Denuncias', exact: true }).click();
+    const complaint = page.locator('#complaints-list article', { hasText: 'DEN-000000015' });
+    await complaint.getByRole('button', { name: 'Agregar movimiento' }).click();
+    await complaint.getByLabel('Nuevo estado').selectOption({ label: 'En revisión' });
+    await complaint.getByLabel('Mensaje').fill('Se notificó al dueño del auto.');
+    await complaint.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText('Movimiento agregado a DEN-000000015.').waitFor();
+    await complaint.locator('.badge', { hasText: 'En revisión' }).waitFor();
+    const { complaints } = await kit.stack.operator<{
+      complaints: { id: string; status: string; movements: { message: string }[] }[];
+    }>('GET', '/complaints');
+    const answered = complaints.find((c) => c.id === 'cmp-103')!;
+    assert.equal(answered.status, 'IN_REVIEW');
+    assert.equal(answered.movements.at(-1)!.message, 'Se notificó al dueño del auto.');
+
+    await page.getByRole('button', { name: 'Barrio', exact: true }).click();
     const waiting = page.locator('#accounts-list article', { hasText: 'pendiente@demo.test' });
     await waiting.getByRole('button', { name: 'Activar' }).click();
     await page.getByText('Cuenta activada: pendiente@demo.test.').waitFor();

@@ -270,14 +270,17 @@ const where = (record) =>
 function rejectPanel(onConfirm) {
   const reason = el('input', { maxlength: '300', autocomplete: 'off' });
   const back = el('button', { type: 'button', class: 'quiet' }, 'Volver');
-  const confirm = el('button', { type: 'button', class: 'danger' }, 'Confirmar rechazo');
+  const confirm = el('button', { type: 'submit', class: 'danger' }, 'Confirmar rechazo');
   const panel = el(
-    'div',
-    { class: 'reject', hidden: true },
+    'form',
+    { class: 'reject', method: 'post', novalidate: true, hidden: true },
     field('Motivo del rechazo (opcional)', reason),
     el('div', { class: 'actions' }, back, confirm),
   );
-  confirm.addEventListener('click', () => onConfirm(confirm, reason.value.trim()));
+  panel.addEventListener('submit', (event) => {
+    event.preventDefault();
+    onConfirm(confirm, reason.value.trim());
+  });
   return { panel, reason, back };
 }
 
@@ -541,20 +544,35 @@ function historyOf(title, entries) {
   );
 }
 
-/** Status, message and (for incidents) an author; sent with `post`, then the form clears. */
+/**
+ * A button that opens a form of status, message and (for incidents) an author, sent with
+ * `post`; the card is drawn anew once the server has taken it.
+ */
 function followUpForm(statuses, current, buttonLabel, post, withActor) {
+  const open = el('button', { type: 'button', class: 'quiet' }, buttonLabel);
   const status = select(statuses, current);
   const message = el('textarea', { rows: '3', maxlength: '2000' });
   const actor = withActor ? el('input', { maxlength: '120', placeholder: 'Administración' }) : null;
-  const send = el('button', { type: 'submit', class: 'primary' }, buttonLabel);
+  const back = el('button', { type: 'button', class: 'quiet' }, 'Volver');
+  const send = el('button', { type: 'submit', class: 'primary' }, 'Enviar');
   const form = el(
     'form',
-    { class: 'follow-up', method: 'post', novalidate: true },
-    el('div', { class: 'row' }, field('Nuevo estado', status)),
+    { class: 'follow-up', method: 'post', novalidate: true, hidden: true },
+    field('Nuevo estado', status),
     field('Mensaje', message),
     actor ? field('Autor (opcional)', actor) : null,
-    send,
+    el('div', { class: 'actions' }, back, send),
   );
+  open.addEventListener('click', () => {
+    open.hidden = true;
+    form.hidden = false;
+    status.focus();
+  });
+  back.addEventListener('click', () => {
+    form.hidden = true;
+    open.hidden = false;
+    open.focus();
+  });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const body = { status: status.value, message: message.value.trim() };
@@ -566,7 +584,7 @@ function followUpForm(statuses, current, buttonLabel, post, withActor) {
     if (actor && actor.value.trim()) body.actorName = actor.value.trim();
     post(send, body);
   });
-  return form;
+  return [el('div', { class: 'actions' }, open), form];
 }
 
 function complaintCard(complaint) {
@@ -820,8 +838,12 @@ function refreshAll() {
 function show(name) {
   view = name;
   for (const button of document.querySelectorAll('[data-view]')) {
-    if (button.dataset.view === name) button.setAttribute('aria-current', 'page');
-    else button.removeAttribute('aria-current');
+    if (button.dataset.view !== name) {
+      button.removeAttribute('aria-current');
+      continue;
+    }
+    button.setAttribute('aria-current', 'page');
+    button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
   for (const panel of document.querySelectorAll('[data-panel]')) {
     panel.hidden = panel.dataset.panel !== name;
