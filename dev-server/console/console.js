@@ -149,6 +149,12 @@ function renderKeyed(container, items, keyOf, build) {
   container.replaceChildren(...wanted);
 }
 
+/** The loader of a view that shows one list of the operator API as cards. */
+const cardsOf = (path, member, container, keyOf, build) => async () => {
+  const answer = await call('GET', path);
+  renderKeyed($(container), listOf(answer[member]), keyOf, build);
+};
+
 // ---------------------------------------------------------------------------------------------
 // Outcome notices: green for a confirmed success (4 s), red for a refusal (until closed).
 
@@ -448,15 +454,13 @@ function announcementCard(announcement) {
   );
 }
 
-async function loadAnnouncements() {
-  const answer = await call('GET', '/announcements');
-  renderKeyed(
-    $('announcements-list'),
-    listOf(answer.announcements),
-    (item) => text(item.announcementId),
-    announcementCard,
-  );
-}
+const loadAnnouncements = cardsOf(
+  '/announcements',
+  'announcements',
+  'announcements-list',
+  (item) => text(item.announcementId),
+  announcementCard,
+);
 
 // ---------------------------------------------------------------------------------------------
 // Reservas.
@@ -587,99 +591,96 @@ function followUpForm(statuses, current, buttonLabel, post, withActor) {
   return [el('div', { class: 'actions' }, open), form];
 }
 
-function complaintCard(complaint) {
-  const complaintId = text(complaint.id);
-  const status = text(complaint.status);
-  const code = requestCode('DEN-', complaint.complaintNumber);
+/**
+ * A complaint or an incident: what was filed, its history, and the form that adds a step to
+ * it (`kind` holds what differs between the two).
+ */
+function requestCard(record, kind) {
+  const status = text(record.status);
+  const code = requestCode(kind.prefix, record[kind.number]);
   return el(
     'article',
     { class: 'card' },
     el(
       'div',
       { class: 'card-head' },
-      el('h3', {}, text(complaint.title, 'Sin título')),
-      badge(labelOf(COMPLAINT_STATUSES, status), TONES[status]),
+      el('h3', {}, kind.title(record)),
+      badge(labelOf(kind.statuses, status), TONES[status]),
     ),
-    el('p', { class: 'muted' }, `${code} · ${when(complaint.createdAt)}`),
-    fact('Gravedad', labelOf(SEVERITIES, complaint.severity)),
-    fact('Vecino', `${text(complaint.resident, '—')} · ${where(complaint)}`),
-    el('p', { class: 'body' }, text(complaint.description)),
+    el('p', { class: 'muted' }, `${code} · ${when(record.createdAt)}`),
+    kind.facts(record),
+    fact('Vecino', `${text(record.resident, '—')} · ${where(record)}`),
+    el('p', { class: 'body' }, text(record.description)),
     historyOf(
-      'Movimientos',
-      listOf(complaint.movements).map((movement) => ({
-        head: `${when(movement.createdAt)} · ${labelOf(COMPLAINT_STATUSES, movement.status)}`,
-        message: text(movement.message),
-      })),
-    ),
-    followUpForm(COMPLAINT_STATUSES, status, 'Agregar movimiento', (button, body) =>
-      act(
-        button,
-        'Enviando…',
-        () => call('POST', `/complaints/${id(complaintId)}/movements`, body),
-        `Movimiento agregado a ${code}.`,
-      ),
-    ),
-  );
-}
-
-async function loadComplaints() {
-  const answer = await call('GET', '/complaints');
-  renderKeyed(
-    $('complaints-list'),
-    listOf(answer.complaints),
-    (item) => text(item.id),
-    complaintCard,
-  );
-}
-
-function incidentCard(incident) {
-  const incidentId = text(incident.id);
-  const status = text(incident.status);
-  const code = requestCode('IN-', incident.incidentNumber);
-  return el(
-    'article',
-    { class: 'card' },
-    el(
-      'div',
-      { class: 'card-head' },
-      el('h3', {}, labelOf(INCIDENT_CATEGORIES, incident.category)),
-      badge(labelOf(INCIDENT_STATUSES, status), TONES[status]),
-    ),
-    el('p', { class: 'muted' }, `${code} · ${when(incident.createdAt)}`),
-    fact('Urgencia', labelOf(URGENCIES, incident.urgency)),
-    fact('Lugar', text(incident.location, '—')),
-    fact('Vecino', `${text(incident.resident, '—')} · ${where(incident)}`),
-    el('p', { class: 'body' }, text(incident.description)),
-    historyOf(
-      'Novedades',
-      listOf(incident.updates).map((update) => ({
-        head: `${when(update.createdAt)} · ${labelOf(INCIDENT_STATUSES, update.status)} · ${text(
-          update.actorName,
-          'Administración',
-        )}`,
-        message: text(update.message),
+      kind.historyTitle,
+      listOf(record[kind.history]).map((step) => ({
+        head: [
+          when(step.createdAt),
+          labelOf(kind.statuses, step.status),
+          ...kind.author(step),
+        ].join(' · '),
+        message: text(step.message),
       })),
     ),
     followUpForm(
-      INCIDENT_STATUSES,
+      kind.statuses,
       status,
-      'Agregar novedad',
+      kind.add,
       (button, body) =>
-        act(
-          button,
-          'Enviando…',
-          () => call('POST', `/incidents/${id(incidentId)}/updates`, body),
-          `Novedad agregada a ${code}.`,
-        ),
-      true,
+        act(button, 'Enviando…', () => kind.send(record.id, body), `${kind.added} ${code}.`),
+      kind.withActor,
     ),
   );
 }
 
-async function loadIncidents() {
-  const answer = await call('GET', '/incidents');
-  renderKeyed($('incidents-list'), listOf(answer.incidents), (item) => text(item.id), incidentCard);
-}
+const COMPLAINT = {
+  prefix: 'DEN-',
+  number: 'complaintNumber',
+  statuses: COMPLAINT_STATUSES,
+  title: (complaint) => text(complaint.title, 'Sin título'),
+  facts: (complaint) => [fact('Gravedad', labelOf(SEVERITIES, complaint.severity))],
+  historyTitle: 'Movimientos',
+  history: 'movements',
+  author: () => [],
+  add: 'Agregar movimiento',
+  added: 'Movimiento agregado a',
+  send: (complaintId, body) => call('POST', `/complaints/${id(complaintId)}/movements`, body),
+  withActor: false,
+};
+
+const INCIDENT = {
+  prefix: 'IN-',
+  number: 'incidentNumber',
+  statuses: INCIDENT_STATUSES,
+  title: (incident) => labelOf(INCIDENT_CATEGORIES, incident.category),
+  facts: (incident) => [
+    fact('Urgencia', labelOf(URGENCIES, incident.urgency)),
+    fact('Lugar', text(incident.location, '—')),
+  ],
+  historyTitle: 'Novedades',
+  history: 'updates',
+  author: (update) => [text(update.actorName, 'Administración')],
+  add: 'Agregar novedad',
+  added: 'Novedad agregada a',
+  send: (incidentId, body) => call('POST', `/incidents/${id(incidentId)}/updates`, body),
+  withActor: true,
+};
+
+const loadComplaints = cardsOf(
+  '/complaints',
+  'complaints',
+  'complaints-list',
+  (item) => text(item.id),
+  (item) => requestCard(item, COMPLAINT),
+);
+
+const loadIncidents = cardsOf(
+  '/incidents',
+  'incidents',
+  'incidents-list',
+  (item) => text(item.id),
+  (item) => requestCard(item, INCIDENT),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Barrio: modules, accounts awaiting activation, recovery codes.

@@ -96,6 +96,8 @@ describe('the calls the console makes', () => {
       'POST /access-lists/al-101/approve',
       'POST /access-lists/al-101/reject',
       'POST /announcements',
+      'POST /complaints/al-101/movements',
+      'POST /incidents/al-101/updates',
       'PUT /tenants/al-101/modules/al-101',
       'POST /accounts/activate',
       'POST /reset',
