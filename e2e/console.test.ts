@@ -250,4 +250,44 @@ describe('guard console', () => {
     await waiting.waitFor({ state: 'detached' });
     await page.getByText('No hay cuentas esperando activación.').waitFor();
   });
+
+  it('confirms a reservation, shows a recovery code and resets the demo data', async () => {
+    const { page } = await open({ key: kit.stack.operatorKey });
+    await pendingCard(page, 'Ana Pereyra').waitFor();
+
+    await page.getByRole('button', { name: 'Reservas', exact: true }).click();
+    const request = page.locator('#reservations-pending article', { hasText: 'AR-000001042' });
+    await request.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Reserva confirmada: SUM.').waitFor();
+    await page
+      .locator('#reservations-other article', { hasText: 'AR-000001042' })
+      .getByText('Confirmada')
+      .waitFor();
+
+    const asked = await fetch(`${kit.stack.apiOrigin}/v1/auth/password-recovery/request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'vecino@demo.test', scope: 'RESIDENT' }),
+    });
+    assert.equal(asked.ok, true, await asked.text());
+    const { code } = await kit.stack.operator<{ code: string }>(
+      'GET',
+      '/recovery-codes/vecino@demo.test',
+    );
+    await page.getByRole('button', { name: 'Barrio', exact: true }).click();
+    await page.getByLabel('Correo electrónico').fill('vecino@demo.test');
+    await page.getByRole('button', { name: 'Ver código' }).click();
+    await page.locator('#recovery-result').getByText(code, { exact: true }).waitFor();
+    await page.getByText('Vigente', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Datos de prueba', exact: true }).click();
+    await page.getByRole('button', { name: 'Restablecer datos de demostración' }).click();
+    await snapshot(page, 'console-reset-dialog');
+    await page.getByRole('button', { name: 'Restablecer', exact: true }).click();
+    await page.getByText('Datos de demostración restablecidos.').waitFor();
+    const { reservations } = await kit.stack.operator<{
+      reservations: { reservationId: string; status: string }[];
+    }>('GET', '/reservations');
+    assert.equal(reservations.find((r) => r.reservationId === 'res-102')!.status, 'PENDING');
+  });
 });
