@@ -116,6 +116,21 @@ describe('guard console', () => {
     await page.reload();
     await page.getByLabel('Clave de operador').waitFor();
     assert.equal(await page.locator('#pending-list article').count(), 0);
+
+    // A key the server stops taking (it restarted with another one) sends the page back.
+    await page.getByLabel('Clave de operador').fill(kit.stack.operatorKey);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await pendingCard(page, 'Ana Pereyra').waitFor();
+    await page.route('**/operator/access-lists*', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Clave de operador ausente o incorrecta.' }),
+      }),
+    );
+    await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
+    await page.getByText('La clave de operador ya no es válida. Ingresala de nuevo.').waitFor();
+    assert.equal(await storedKey(page), null);
   });
 
   it('shows texts from the server as text, never as markup', async () => {
