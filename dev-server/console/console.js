@@ -150,8 +150,9 @@ function renderKeyed(container, items, keyOf, build) {
 }
 
 /** The loader of a view that shows one list of the operator API as cards. */
-const cardsOf = (path, member, container, keyOf, build) => async () => {
+const cardsOf = (path, member, container, keyOf, build) => async (current) => {
   const answer = await call('GET', path);
+  if (!current()) return;
   renderKeyed($(container), listOf(answer[member]), keyOf, build);
 };
 
@@ -183,7 +184,11 @@ let operatorKey = null;
 /** A key that cannot travel in an HTTP header could never match the server's. */
 const sendableKey = (key) => /^[\x21-\x7e]+$/.test(key);
 
+/** Counts sign-outs: an answer that arrives after one is dropped. */
+let session = 0;
+
 async function call(method, path, body, key = operatorKey) {
+  const asked = session;
   let response;
   try {
     response = await fetch(`/operator${path}`, {
@@ -202,6 +207,7 @@ async function call(method, path, body, key = operatorKey) {
     throw new ConsoleError('No se pudo conectar con el servidor. Revisá que siga en marcha.', 0);
   }
   const raw = await response.text();
+  if (asked !== session) throw new ConsoleError('La sesión de la consola terminó.', 0);
   let data = null;
   try {
     data = raw ? JSON.parse(raw) : null;
@@ -256,8 +262,11 @@ async function act(button, busyLabel, run, success) {
 
 const lookups = { tenants: [], lots: [] };
 
-async function loadLookups() {
-  const [tenants, lots] = await Promise.all([call('GET', '/tenants'), call('GET', '/lots')]);
+async function loadLookups(key = operatorKey) {
+  const [tenants, lots] = await Promise.all([
+    call('GET', '/tenants', undefined, key),
+    call('GET', '/lots', undefined, key),
+  ]);
   lookups.tenants = listOf(tenants.tenants);
   lookups.lots = listOf(lots.lots);
   fillAudience();
@@ -377,8 +386,9 @@ function pendingCard(list) {
   );
 }
 
-async function loadPending() {
+async function loadPending(current) {
   const answer = await call('GET', '/access-lists?state=PENDING_CONFIRMATION');
+  if (!current()) return;
   const now = Date.now();
   const all = listOf(answer.accessLists);
   // A list whose validity has ended can no longer be approved or rejected.
@@ -511,8 +521,9 @@ function reservationCard(reservation) {
   );
 }
 
-async function loadReservations() {
+async function loadReservations(current) {
   const reservations = listOf((await call('GET', '/reservations')).reservations);
+  if (!current()) return;
   const pending = reservations.filter((item) => item.status === 'PENDING');
   const key = (item) => text(item.reservationId);
   renderKeyed($('reservations-pending'), pending, key, reservationCard);
@@ -738,11 +749,12 @@ function accountCard(account) {
   );
 }
 
-async function loadNeighbourhood() {
+async function loadNeighbourhood(current) {
   const [tenants, accounts] = await Promise.all([
     call('GET', '/tenants'),
     call('GET', '/accounts'),
   ]);
+  if (!current()) return;
   lookups.tenants = listOf(tenants.tenants);
   renderKeyed($('tenants-list'), lookups.tenants, (item) => text(item.slug), tenantCard);
   const waiting = listOf(accounts.accounts).filter(
@@ -821,9 +833,14 @@ const LOADERS = {
 let view = 'pending';
 let timer = 0;
 
+/** The number of the latest load of each view: an answer to an older one is dropped. */
+const latest = {};
+
 async function refresh(name) {
+  const ticket = (latest[name] ?? 0) + 1;
+  latest[name] = ticket;
   try {
-    await LOADERS[name]();
+    await LOADERS[name](() => latest[name] === ticket);
   } catch (error) {
     if (operatorKey !== null) notify(error.message, 'error');
   }
@@ -871,6 +888,7 @@ function enter(key) {
 }
 
 function signOut(message) {
+  session += 1;
   operatorKey = null;
   sessionStorage.removeItem(KEY_ITEM);
   clearInterval(timer);
@@ -895,13 +913,7 @@ async function trySignIn(key) {
   const button = $('sign-in').querySelector('button');
   button.disabled = true;
   try {
-    const [tenants, lots] = await Promise.all([
-      call('GET', '/tenants', undefined, key),
-      call('GET', '/lots', undefined, key),
-    ]);
-    lookups.tenants = listOf(tenants.tenants);
-    lookups.lots = listOf(lots.lots);
-    fillAudience();
+    await loadLookups(key);
     enter(key);
   } catch (error) {
     signOut(error.message);
