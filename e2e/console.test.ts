@@ -159,6 +159,7 @@ describe('guard console', () => {
     const { page } = await open({ key: kit.stack.operatorKey });
     const card = pendingCard(page, HOSTILE);
     await card.getByText(HOSTILE, { exact: true }).first().waitFor();
+    await snapshot(page, 'console-hostile-text');
     await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
     await page.getByRole('heading', { name: HOSTILE }).waitFor();
     assert.equal(await page.locator('main img').count(), 0, 'no element was made of the text');
