@@ -100,15 +100,27 @@ describe('the installable web app', () => {
     assert.ok(await page.getAttribute('meta[name="apple-mobile-web-app-title"]', 'content'));
   });
 
-  it('controls the page after one load and opens the sign-in screen offline', async () => {
+  it('controls the page after one load and opens the sign-in screen offline, keeping what is typed', async () => {
     const { page, context } = await kit.open('/');
     await page.waitForURL('**/login');
     await controlled(page);
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    // Signing in without a connection says so and keeps every typed value.
     await page.getByLabel('Correo electrónico').fill('vecino@demo.test');
+    await page.getByLabel(/^Código del barrio/).fill('los-brezales');
+    await page.getByLabel('Contraseña', { exact: true }).fill('demo-password-1');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page
+      .getByText('No se pudo conectar con el servidor Tolvarina', { exact: false })
+      .waitFor();
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), 'vecino@demo.test');
+    assert.equal(await page.getByLabel(/^Código del barrio/).inputValue(), 'los-brezales');
+    assert.equal(
+      await page.getByLabel('Contraseña', { exact: true }).inputValue(),
+      'demo-password-1',
+    );
     await snapshot(page, 'offline-login');
     await context.setOffline(false);
   });
