@@ -155,6 +155,27 @@ describe('the installable web app', () => {
       assert.ok(!url.includes('/v1/'), `no Central API answer: ${url}`);
     }
   });
+  it('keeps the invitations on screen when a reload fails offline, and they can still be shared', async () => {
+    const { page, context } = await kit.open('/');
+    await signInAsResident(page);
+    await page.getByText('MIS INVITACIONES').waitFor();
+    await page.getByRole('button', { name: 'Nueva invitación' }).waitFor();
+    const cards = page.getByRole('button', { name: 'Compartir datos' });
+    await cards.first().waitFor();
+    const shown = await cards.count();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByText('Sin conexión: mostrando lo último cargado').waitFor();
+    assert.equal(await cards.count(), shown);
+    await snapshot(page, 'offline-kept-invitations');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: kit.stack.webOrigin,
+    });
+    await cards.first().click();
+    await page.getByText('Datos de la invitación copiados al portapapeles').waitFor();
+    await context.setOffline(false);
+  });
 });
 
 describe('a new export', () => {

@@ -362,6 +362,11 @@ export function LoginScreen() {
             ) : (
               <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
                 {tokenUnchecked && graph ? (
+                  <Text style={{ color: Palette.red, fontSize: 13 }}>
+                    Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
+                  </Text>
+                ) : null}
+                {tokenUnchecked && graph ? (
                   <OutlinedButton
                     icon="refresh"
                     textColor={Palette.red}

@@ -400,6 +400,7 @@ describe('LoginScreen with a stored session that could not be checked', () => {
   it('shows why and checks the kept token again on "Reintentar"', async () => {
     const { graph } = await showUnchecked();
     expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy();
+    expect(screen.getByText(/^Tu sesión sigue guardada/)).toBeTruthy();
     sessionAnswer = { json: DEFAULT_SESSION };
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
@@ -427,5 +428,6 @@ describe('LoginScreen with a stored session that could not be checked', () => {
     await act(() => graph.auth.login('a@b.c', 'x'.repeat(12)));
     expect(screen.getByText('Credenciales inválidas.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByText(/^Tu sesión sigue guardada/)).toBeNull();
   });
 });
