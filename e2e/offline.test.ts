@@ -282,7 +282,7 @@ describe('an export served from a sub-path', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('points the manifest at the sub-path and serves its pages offline', async () => {
+  it('points the manifest at the sub-path and serves its pages offline, never to a request with credentials', async () => {
     const manifest = (await (await fetch(`${web.origin}/barrio/manifest.webmanifest`)).json()) as {
       start_url: string;
       scope: string;
@@ -304,6 +304,18 @@ describe('an export served from a sub-path', () => {
         await page.goto(web.origin + location);
         assert.equal(await page.textContent('h1'), title, location);
       }
+      // A kept file is served offline, except to a request that carries credentials.
+      const outcome = (headers: Record<string, string>) =>
+        page.evaluate(
+          (h) =>
+            fetch('/barrio/icons/icon-192.png', { headers: h }).then(
+              (r) => r.status,
+              () => 'no answer',
+            ),
+          headers,
+        );
+      assert.equal(await outcome({}), 200);
+      assert.equal(await outcome({ Authorization: 'Bearer secreto' }), 'no answer');
     } finally {
       await context.close();
     }

@@ -1,14 +1,15 @@
 /* global workbox, importScripts */
 // The web app's service worker. scripts/make_service_worker.mjs turns this file into dist/sw.js:
-// it puts the list of the export's files in place of the manifest placeholder and the Workbox runtime,
-// copied beside the worker, in place of WORKBOX_DIR.
+// it puts the list of the export's files in place of the manifest placeholder and the Workbox
+// runtime, copied beside the worker, in place of WORKBOX_DIR.
 //
 // What it does: keeps a copy of the exported shell (the pages, the hashed scripts, styles, fonts
 // and icons) so the app opens without a connection. Hashed files come from that copy; pages are
-// asked of the network first and come from the copy only when the network fails or is too slow.
-// It stores nothing else: no answer of the Central API, nothing from another origin, nothing
-// asked with credentials. A new export installs beside the running one and waits until the
-// resident accepts the reload (the page sends SKIP_WAITING); then the old copy is dropped.
+// asked of the network first and come from the copy only when the network fails (no answer, a
+// 5xx) or is too slow. It stores nothing else: no answer of the Central API, nothing from another
+// origin, nothing asked with credentials. A new export installs beside the running one and waits
+// until the resident accepts the reload (the page sends SKIP_WAITING); then the old copy is
+// dropped.
 
 importScripts('WORKBOX_DIR/workbox-sw.js');
 workbox.setConfig({ modulePathPrefix: 'WORKBOX_DIR/', debug: false });
@@ -63,9 +64,11 @@ workbox.routing.registerRoute(
     });
     try {
       const first = await Promise.race([network, slow]);
-      if (first) return first;
+      // A host that answers but fails (a proxy's 502 while the web server is down) is treated
+      // like no answer at all.
+      if (first && first.status < 500) return first;
       const kept = await cachedPage(url);
-      return kept ?? (await network);
+      return kept ?? first ?? (await network);
     } catch (error) {
       const kept = await cachedPage(url);
       if (kept) return kept;
