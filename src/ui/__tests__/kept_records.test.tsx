@@ -51,6 +51,8 @@ interface Kind {
   answers: Record<string, Answer>;
   /** A text of the loaded records. */
   record: string;
+  /** Brings the records into view, where the screen has more than one page. */
+  reveal?: () => void;
 }
 
 const KINDS: [string, Kind][] = [
@@ -72,6 +74,7 @@ const KINDS: [string, Kind][] = [
         },
       },
       record: 'Corte de agua',
+      reveal: () => fireEvent.press(screen.getByRole('tab', { name: 'Comunicados' })),
     },
   ],
   [
@@ -133,6 +136,7 @@ async function show(kind: Kind, firstLoad?: Failure) {
   failure = firstLoad;
   renderWithGraph(kind.ui(), graph);
   act(() => layoutAll());
+  kind.reveal?.();
   const fail = async (next: Failure) => {
     failure = next;
     if (next === 'no connection') await storage.saveServerUrl(`127.0.0.1:${await closedPort()}`);
@@ -172,9 +176,7 @@ describe.each(KINDS)('%s', (_name, kind) => {
 
   it('shows the error state when the first load fails', async () => {
     await show(kind, 'a 503');
-    expect(
-      await screen.findByText('Servidor en mantenimiento', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(await screen.findByText('Servidor en mantenimiento')).toBeTruthy();
     expect(screen.queryByText(kind.record)).toBeNull();
     expect(screen.queryByText(/mostrando lo último cargado/)).toBeNull();
   });
