@@ -11,6 +11,7 @@ import { AppGraphContext, useOptionalGraph, type AppGraph } from '@/core/provide
 import { useRouteGuard } from '@/core/router/use_route_guard';
 import { AppTheme } from '@/core/theme/app_theme';
 import { startedGraph, startOnce } from '@/main';
+import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
 
 // In a browser, start-up begins as soon as this code runs instead of after React's first pass.
@@ -56,6 +57,7 @@ export default function TolvarinaResidentApp() {
       <NoticeHost>
         <PaperProvider theme={AppTheme.lightTheme}>
           <GuardedRoutes />
+          <AppUpdateNotice />
         </PaperProvider>
       </NoticeHost>
     ),

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { makeServiceWorker } from '../scripts/make_service_worker.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { createBareApp } from './bare_app.mjs';
 
@@ -137,6 +138,7 @@ async function main() {
     const appWeb = path.join(work, 'app-web');
     const bareWeb = path.join(work, 'bare-web');
     exportApp(root, 'web', appWeb, ['--source-maps']);
+    await makeServiceWorker(appWeb);
     exportApp(bare, 'web', bareWeb);
     const tunedWeb = path.join(work, 'tuned-bare-web');
     exportApp(tunedBare, 'web', tunedWeb);

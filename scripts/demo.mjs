@@ -34,6 +34,11 @@ if (!existsSync(index) || statSync(index).mtimeMs < sources) {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const worker = spawnSync('node', ['scripts/make_service_worker.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'dev-server/src/main.ts'], {

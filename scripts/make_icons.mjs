@@ -1,6 +1,6 @@
 // Draws the app's launcher icon (navy tile, mint gate arch) as PNG files without any image tool.
 import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 function crc32(buf) {
@@ -56,6 +56,18 @@ function gate(u, v) {
   return arch || posts || bar ? MINT : NAVY;
 }
 
+// The maskable icon: the same tile with the gate drawn within the middle 70%, so a launcher that
+// cuts the icon to a circle or a rounded square keeps all of it.
+function maskable(u, v) {
+  return gate(0.5 + (u - 0.5) / 0.7, 0.5 + (v - 0.5) / 0.7);
+}
+
 writeFileSync('assets/icon.png', png(512, gate));
 writeFileSync('assets/favicon.png', png(48, gate));
-console.log('assets/icon.png, assets/favicon.png');
+// The installed web app (public/ is copied into the web export as it is).
+mkdirSync('public/icons', { recursive: true });
+writeFileSync('public/icons/icon-192.png', png(192, gate));
+writeFileSync('public/icons/icon-512.png', png(512, gate));
+writeFileSync('public/icons/icon-maskable-512.png', png(512, maskable));
+writeFileSync('public/icons/apple-touch-icon.png', png(180, maskable));
+console.log('assets/icon.png, assets/favicon.png, public/icons/*.png');

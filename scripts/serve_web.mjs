@@ -15,6 +15,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function isFile(file) {

@@ -12,6 +12,7 @@ import { AppCard } from './card';
 import { Screen, TitleBar } from './layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
+import { StaleNotice } from './stale_notice';
 import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';
 import { useListLoader, useMounted } from './use_loader';
@@ -105,6 +106,17 @@ export function RequestListScreen<C extends RequestCardView>({
           <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={_showDetail} />
         )}
         ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          list.stale ? (
+            <View style={{ paddingBottom: 12 }}>
+              <StaleNotice
+                stale={list.stale}
+                reloading={list.reloading}
+                onRetry={() => void _loadData()}
+              />
+            </View>
+          ) : null
+        }
         ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isPassingFailure, isWithoutAnswer } from '@/core/network/failure_kind';
+
 /** `isMounted()` is false once the component is gone: late results must then be dropped. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
@@ -12,31 +14,59 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+/** Why the records on screen may be out of date: the last reload failed and they were kept. */
+export interface StaleRecords {
+  /** Text of the failure. */
+  message: string;
+  /** The reload got no answer at all (no connection, timeout), rather than a failing server. */
+  offline: boolean;
+  /** When the records on screen were loaded. */
+  loadedAt: Date;
+}
+
 export interface LoaderState<T> {
+  /** Nothing loaded yet and a load under way: the screen shows its loading state. */
   loading: boolean;
-  /** Text of the last failed load; while set, the screen shows its error state. */
+  /** A reload under way while the records already loaded stay on screen. */
+  reloading: boolean;
+  /** Text of a failed load with nothing to show instead; while set, the screen shows its error. */
   error: string | undefined;
+  /** Set while the records on screen are those of an earlier load (the last reload failed). */
+  stale: StaleRecords | undefined;
   /** Records of the last successful load (kept, but not shown, while an error is set). */
   data: T;
   /** Runs the load again; resolves when it has finished (for pull-to-refresh). */
   reload: () => Promise<void>;
 }
 
+type Loaded<T> = Omit<LoaderState<T>, 'reload'> & { loadedAt: Date | undefined };
+
+const systemNow = () => new Date();
+
 /**
  * The shape every list screen shares: a loading flag, an error text and the loaded records.
  * `load` returns the new records or throws; `errorText` turns a failure into the screen's text.
  * Results that arrive after the screen is gone, or after a newer load started, are dropped.
+ *
+ * Once records are on screen they stay there: a reload runs behind them (no loading state) until
+ * its answer replaces them, and a reload that fails for want of a connection or of a working
+ * server keeps them, marked `stale`. Only a failure with nothing on screen, or an answer that
+ * refuses the request (4xx), gives the error state. The records live in this state only, never on
+ * disk.
  */
 export function useListLoader<T>(
   load: () => Promise<T>,
   initial: T,
   errorText: (error: unknown) => string,
-  options: { auto?: boolean } = {},
+  options: { auto?: boolean; now?: () => Date } = {},
 ): LoaderState<T> {
-  const [state, setState] = useState<Omit<LoaderState<T>, 'reload'>>({
+  const [state, setState] = useState<Loaded<T>>({
     loading: options.auto !== false,
+    reloading: false,
     error: undefined,
+    stale: undefined,
     data: initial,
+    loadedAt: undefined,
   });
   const isMounted = useMounted();
   const generation = useRef(0);
@@ -44,19 +74,40 @@ export function useListLoader<T>(
   loadRef.current = load;
   const errorRef = useRef(errorText);
   errorRef.current = errorText;
+  const nowRef = useRef(options.now ?? systemNow);
+  nowRef.current = options.now ?? systemNow;
 
   const reload = useCallback(async () => {
     const run = ++generation.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
+    setState((s) =>
+      showsRecords(s)
+        ? { ...s, reloading: true }
+        : { ...s, loading: true, reloading: false, error: undefined, stale: undefined },
+    );
     try {
       const data = await loadRef.current();
       if (isMounted() && run === generation.current) {
-        setState({ loading: false, error: undefined, data });
+        setState({
+          loading: false,
+          reloading: false,
+          error: undefined,
+          stale: undefined,
+          data,
+          loadedAt: nowRef.current(),
+        });
       }
     } catch (error) {
-      if (isMounted() && run === generation.current) {
-        setState((s) => ({ ...s, loading: false, error: errorRef.current(error) }));
-      }
+      if (!isMounted() || run !== generation.current) return;
+      const message = errorRef.current(error);
+      setState((s) =>
+        showsRecords(s) && s.loadedAt && isPassingFailure(error)
+          ? {
+              ...s,
+              reloading: false,
+              stale: { message, offline: isWithoutAnswer(error), loadedAt: s.loadedAt },
+            }
+          : { ...s, loading: false, reloading: false, error: message, stale: undefined },
+      );
     }
   }, [isMounted]);
 
@@ -67,4 +118,9 @@ export function useListLoader<T>(
   }, []);
 
   return { ...state, reload };
+}
+
+/** Records of a successful load are on screen (not replaced by the error state). */
+function showsRecords(state: Loaded<unknown>): boolean {
+  return state.loadedAt !== undefined && state.error === undefined && !state.loading;
 }

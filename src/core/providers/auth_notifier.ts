@@ -1,6 +1,7 @@
 import { isJsonObject } from '../json';
 import { ResidentSession } from '../models/resident_session';
 import { ApiException, type ApiClient } from '../network/api_client';
+import { isPassingFailure } from '../network/failure_kind';
 import type { StorageService } from '../storage/storage_service';
 import { Notifier } from './notifier';
 
@@ -17,15 +18,29 @@ export class AuthState {
     readonly status: AuthStatus = AuthStatus.initial,
     readonly session?: ResidentSession,
     readonly errorMessage?: string,
+    /**
+     * The stored token is still there but could not be checked (no answer, or the server failed):
+     * the sign-in screen offers to check it again instead of asking for the password.
+     */
+    readonly tokenUnchecked: boolean = false,
   ) {}
 
-  /** The message is never carried over; the session is kept unless another one is given. */
+  /**
+   * The message and the unchecked-token mark are never carried over; the session is kept unless
+   * another one is given.
+   */
   copyWith(args: {
     status: AuthStatus;
     errorMessage?: string;
     session?: ResidentSession;
+    tokenUnchecked?: boolean;
   }): AuthState {
-    return new AuthState(args.status, args.session ?? this.session, args.errorMessage);
+    return new AuthState(
+      args.status,
+      args.session ?? this.session,
+      args.errorMessage,
+      args.tokenUnchecked ?? false,
+    );
   }
 }
 
@@ -50,6 +65,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     super(new AuthState());
   }
 
+  /**
+   * Checks the stored token against the server. Only an answer that rejects it (401, or one that
+   * cannot be read as a session) signs out; when there is no answer or the server fails, the token
+   * stays, and the sign-in screen shows why and can run this check again.
+   */
   async checkAuth(): Promise<void> {
     this.state = this.state.copyWith({ status: AuthStatus.loading });
     let token: string | undefined;
@@ -68,8 +88,16 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!isJsonObject(answer)) throw new Error('unexpected session answer');
       const session = ResidentSession.fromJson(answer);
       this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
-    } catch {
-      await this.logout();
+    } catch (error) {
+      if (isPassingFailure(error) && this.state.status === AuthStatus.loading) {
+        this.state = this.state.copyWith({
+          status: AuthStatus.unauthenticated,
+          errorMessage: errorText(error),
+          tokenUnchecked: true,
+        });
+        return;
+      }
+      if (!isPassingFailure(error)) await this.logout();
     }
   }
 

@@ -16,6 +16,7 @@ import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { StaleNotice } from '@/ui/stale_notice';
 import { StatusBadge } from '@/ui/status_badge';
 import { useListLoader, useMounted } from '@/ui/use_loader';
 
@@ -75,6 +76,8 @@ export function AccessListsScreen({
   const {
     loading,
     error,
+    stale,
+    reloading,
     data: lists,
     reload,
   } = useListLoader(_loadAccessLists, [], loadErrorText);
@@ -161,6 +164,9 @@ export function AccessListsScreen({
       >
         Listas creadas
       </Text>
+      {stale ? (
+        <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
+      ) : null}
       {loading ? <LoadingState /> : null}
       {!loading && error !== undefined ? <ErrorState message={error} onRetry={reload} /> : null}
       {showCards && lists.length === 0 ? (

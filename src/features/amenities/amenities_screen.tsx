@@ -12,6 +12,7 @@ import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
+import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';
 import { useListLoader, useMounted } from '@/ui/use_loader';
@@ -61,7 +62,11 @@ export function AmenitiesScreen() {
     return { amenities, reservations, activeCount };
   }, [graph]);
 
-  const { loading, error, data, reload } = useListLoader(_loadData, INITIAL, failureText);
+  const { loading, error, stale, reloading, data, reload } = useListLoader(
+    _loadData,
+    INITIAL,
+    failureText,
+  );
 
   const onPull = useCallback(async () => {
     setPulling(true);
@@ -133,6 +138,9 @@ export function AmenitiesScreen() {
         ListHeaderComponent={
           loaded ? (
             <View style={{ gap: 16, marginBottom: 12 }}>
+              {stale ? (
+                <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
+              ) : null}
               <AppCard style={styles.summary}>
                 <View style={styles.summaryIcon}>
                   <Icon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />

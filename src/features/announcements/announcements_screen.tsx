@@ -19,6 +19,7 @@ import { Palette } from '@/core/theme/app_theme';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
+import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { useListLoader, useMounted } from '@/ui/use_loader';
 
@@ -58,7 +59,11 @@ export function AnnouncementsScreen() {
     void graph.alerts.checkUpdates().catch(() => undefined);
     return announcementsFrom(await graph.api.get('/resident-announcements'));
   }, [graph]);
-  const { loading, error, data, reload } = useListLoader(_loadAnnouncements, [], loadErrorText);
+  const { loading, error, stale, reloading, data, reload } = useListLoader(
+    _loadAnnouncements,
+    [],
+    loadErrorText,
+  );
 
   // Announcements marked read on the server since the current list was loaded. A new list
   // replaces them: from then on the server's own `isRead` tells.
@@ -294,6 +299,11 @@ export function AnnouncementsScreen() {
             {alertsView}
           </View>
           <View style={{ width, flex: 1 }} aria-hidden={view !== 1}>
+            {stale ? (
+              <View style={{ paddingHorizontal: 16, paddingTop: 16 }}>
+                <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
+              </View>
+            ) : null}
             {announcementsView}
           </View>
         </ScrollView>

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import {
   useNotifier,
   useOptionalGraph,
 } from '@/core/providers/app_providers';
+import { onReconnect } from '@/core/services/reconnect_signal';
 import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
 import { _ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { fieldIcon } from '@/ui/account_field_icon';
@@ -120,6 +121,16 @@ export function LoginScreen() {
 
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
+  const tokenUnchecked = auth.tokenUnchecked;
+
+  // A stored session that could not be checked is checked again by itself as soon as the
+  // connection may be back (the app in the foreground again, the browser online again).
+  useEffect(() => {
+    if (!graph || !tokenUnchecked) return;
+    return onReconnect(() => {
+      if (graph.auth.state.tokenUnchecked) void graph.auth.checkAuth();
+    });
+  }, [graph, tokenUnchecked]);
 
   const _submit = async () => {
     if (!graph || loading) return;
@@ -350,6 +361,22 @@ export function LoginScreen() {
               <MessageBox tone="warning" icon="alert-outline" text={auth.errorMessage} bold />
             ) : (
               <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
+                {tokenUnchecked && graph ? (
+                  <Text style={{ color: Palette.red, fontSize: 13 }}>
+                    Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
+                  </Text>
+                ) : null}
+                {tokenUnchecked && graph ? (
+                  <OutlinedButton
+                    icon="refresh"
+                    textColor={Palette.red}
+                    style={{ borderColor: Palette.red, minHeight: 40 }}
+                    labelStyle={{ fontSize: 14, fontWeight: '600' }}
+                    onPress={() => void graph.auth.checkAuth()}
+                  >
+                    Reintentar
+                  </OutlinedButton>
+                ) : null}
                 <OutlinedButton
                   icon="server-network"
                   textColor={Palette.red}

@@ -12,6 +12,7 @@ import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
+import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';
 import { useListLoader, useMounted } from '@/ui/use_loader';
@@ -57,7 +58,11 @@ export function RecurringProvidersScreen() {
     };
   }, [graph]);
 
-  const { loading, error, data, reload } = useListLoader(_loadProviders, INITIAL, listErrorText);
+  const { loading, error, stale, reloading, data, reload } = useListLoader(
+    _loadProviders,
+    INITIAL,
+    listErrorText,
+  );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
@@ -137,6 +142,11 @@ export function RecurringProvidersScreen() {
         onBack={goBack}
         actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
       />
+      {stale ? (
+        <View style={{ paddingHorizontal: 16, paddingTop: 16 }}>
+          <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
+        </View>
+      ) : null}
       {body}
       <ConfirmDialog
         visible={revoking !== undefined}

@@ -1,4 +1,8 @@
-import { LoopbackServer, type RecordedRequest } from '../../../../test/support/loopback_server';
+import {
+  closedPort,
+  LoopbackServer,
+  type RecordedRequest,
+} from '../../../../test/support/loopback_server';
 import { testGraph } from '../../../../test/support/render';
 import { AuthState, AuthStatus } from '../auth_notifier';
 
@@ -58,7 +62,6 @@ describe('checkAuth', () => {
   });
 
   it.each([
-    ['the server unreachable', () => ({ status: 503, text: 'down' })],
     ['a 401', () => ({ status: 401, json: { message: 'Sesión inválida' } })],
     ['a session of the wrong shape', () => ({ json: { displayName: 42 } })],
     ['an answer that is no object', () => ({ json: [SESSION] })],
@@ -81,6 +84,54 @@ describe('checkAuth', () => {
     expect(await storage.getToken()).toBeUndefined();
     expect(storage.getSavedEmail()).toBe('a@b.c');
     expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe('{"token":"tok"}');
+  });
+
+  it.each([
+    ['no server listening', 'refused', 'No se pudo conectar con el servidor Tolvarina.'],
+    ['a server that never answers', 'silent', 'Tiempo de espera agotado.'],
+    ['a 503', 'down', 'down'],
+    ['a 502 with an empty body', 'gateway', 'Ocurrió un error en el servidor.'],
+  ] as const)(
+    'keeps the token on %s, and says why on the sign-in screen',
+    async (_name, failure, message) => {
+      const { graph, storage } = await testGraph(server);
+      await storage.saveToken('tok');
+      if (failure === 'refused') await storage.saveServerUrl(`127.0.0.1:${await closedPort()}`);
+      route({
+        'GET /v1/public/residents/session': () =>
+          failure === 'silent'
+            ? { json: SESSION, delayMs: 3_000 }
+            : failure === 'down'
+              ? { status: 503, text: 'down' }
+              : { status: 502 },
+      });
+      const seen = statuses(graph);
+      await graph.auth.checkAuth();
+      expect(seen).toEqual(['initial', 'loading', 'unauthenticated']);
+      expect(graph.auth.state.tokenUnchecked).toBe(true);
+      expect(graph.auth.state.errorMessage).toContain(message);
+      expect(await storage.getToken()).toBe('tok');
+      expect(server.requests.some((r) => r.url.endsWith('/logout'))).toBe(false);
+    },
+  );
+
+  it('signs in with the kept token once the server answers again', async () => {
+    const { graph, storage } = await testGraph(server);
+    await storage.saveToken('tok');
+    let down = true;
+    route({
+      'GET /v1/public/residents/session': () => (down ? { status: 503 } : { json: SESSION }),
+    });
+    await graph.auth.checkAuth();
+    expect(graph.auth.state.tokenUnchecked).toBe(true);
+    down = false;
+    await graph.auth.checkAuth();
+    expect(graph.auth.state).toMatchObject({
+      status: 'authenticated',
+      errorMessage: undefined,
+      tokenUnchecked: false,
+    });
+    expect(graph.auth.state.session?.lotName).toBe('Lote 1');
   });
 
   it('treats an unreadable credential store as nobody signed in', async () => {

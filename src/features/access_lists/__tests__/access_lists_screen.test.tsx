@@ -112,7 +112,8 @@ describe('AccessListsScreen', () => {
     await show();
     await screen.findByText('EVENTO (SUM)');
 
-    lists = { status: 500, json: { message: 'Base de datos no disponible' } };
+    // A refused reload (4xx); a server failure keeps the lists on screen instead.
+    lists = { status: 403, json: { message: 'Base de datos no disponible' } };
     fireEvent.press(screen.getByLabelText('Actualizar'));
     expect(await screen.findByText('Base de datos no disponible')).toBeTruthy();
     expect(screen.queryByText('EVENTO (SUM)')).toBeNull();

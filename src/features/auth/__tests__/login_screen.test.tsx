@@ -376,3 +376,58 @@ describe('LoginScreen', () => {
     });
   });
 });
+
+describe('LoginScreen with a stored session that could not be checked', () => {
+  let server: LoopbackServer;
+  let sessionAnswer: { status?: number; json?: unknown };
+  beforeEach(async () => {
+    server = await new LoopbackServer().start();
+    sessionAnswer = { status: 503, json: { message: 'Servidor en mantenimiento' } };
+    server.script = (req) =>
+      req.url === '/v1/public/residents/session' ? sessionAnswer : { status: 404 };
+  });
+  afterEach(() => server.stop());
+
+  async function showUnchecked() {
+    const setup = await testGraph(server);
+    await setup.storage.saveToken('kept-token');
+    await setup.graph.auth.checkAuth();
+    renderWithGraph(<LoginScreen />, setup.graph);
+    act(() => layoutAll());
+    return setup;
+  }
+
+  it('shows why and checks the kept token again on "Reintentar"', async () => {
+    const { graph } = await showUnchecked();
+    expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy();
+    expect(screen.getByText(/^Tu sesión sigue guardada/)).toBeTruthy();
+    sessionAnswer = { json: DEFAULT_SESSION };
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
+    const sessionRequests = server.requests.filter((r) => r.url.endsWith('/session'));
+    expect(sessionRequests.at(-1)?.headers.authorization).toBe('Bearer kept-token');
+    expect(server.requests.some((r) => r.url === LOGIN)).toBe(false);
+  });
+
+  it('checks again by itself when the app comes back to the foreground', async () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    const { graph } = await showUnchecked();
+    const onChange = listen.mock.calls.at(-1)?.[1];
+    expect(onChange).toBeDefined();
+    sessionAnswer = { json: DEFAULT_SESSION };
+    await act(async () => onChange?.('active'));
+    await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
+    listen.mockRestore();
+  });
+
+  it('offers no "Reintentar" after wrong credentials', async () => {
+    const { graph } = await testGraph(server);
+    renderWithGraph(<LoginScreen />, graph);
+    server.script = () => ({ status: 401, json: { message: 'Credenciales inválidas.' } });
+    await act(() => graph.auth.login('a@b.c', 'x'.repeat(12)));
+    expect(screen.getByText('Credenciales inválidas.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByText(/^Tu sesión sigue guardada/)).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+/* global workbox, importScripts */
+// The web app's service worker. scripts/make_service_worker.mjs turns this file into dist/sw.js:
+// it puts the list of the export's files in place of the manifest placeholder and the Workbox
+// runtime, copied beside the worker, in place of WORKBOX_DIR.
+//
+// What it does: keeps a copy of the exported shell (the pages, the hashed scripts, styles, fonts
+// and icons) so the app opens without a connection. Hashed files come from that copy; pages are
+// asked of the network first and come from the copy only when the network fails (no answer, a
+// 5xx) or is too slow. It stores nothing else: no answer of the Central API, nothing from another
+// origin, nothing asked with credentials. A new export installs beside the running one and waits
+// until the resident accepts the reload (the page sends SKIP_WAITING); then the old copy is
+// dropped.
+
+importScripts('WORKBOX_DIR/workbox-sw.js');
+workbox.setConfig({ modulePathPrefix: 'WORKBOX_DIR/', debug: false });
+self.__WB_DISABLE_DEV_LOGS = true;
+
+// Before Workbox's own fetch handler: requests that must never reach a cache go straight to the
+// network, untouched.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const sameOrigin = new URL(request.url).origin === self.location.origin;
+  if (request.method !== 'GET' || !sameOrigin || request.headers.has('authorization')) {
+    event.stopImmediatePropagation();
+  }
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+workbox.core.setCacheNameDetails({ prefix: 'tolvarina' });
+workbox.core.clientsClaim();
+
+/** The exported page for a location inside the app (its path relative to the worker's scope). */
+function pageCandidates(url) {
+  const scope = new URL(self.registration.scope).pathname;
+  let path = url.pathname.startsWith(scope) ? url.pathname.slice(scope.length) : '';
+  path = path.replace(/\/+$/, '');
+  if (path === '') return ['index.html'];
+  if (path.endsWith('.html')) return [path];
+  return [`${path}.html`, `${path}/index.html`, '+not-found.html'];
+}
+
+async function cachedPage(url) {
+  for (const candidate of pageCandidates(url)) {
+    const response = await workbox.precaching.matchPrecache(candidate);
+    if (response) return response;
+  }
+  return undefined;
+}
+
+// How long a page may take on a weak signal before the kept copy is shown instead.
+const PAGE_TIMEOUT_MS = 4000;
+
+workbox.routing.registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin,
+  async ({ request, url }) => {
+    const network = fetch(request);
+    network.catch(() => undefined); // a late failure after the kept copy was shown
+    let timer;
+    const slow = new Promise((resolve) => {
+      timer = setTimeout(resolve, PAGE_TIMEOUT_MS);
+    });
+    try {
+      const first = await Promise.race([network, slow]);
+      // A host that answers but fails (a proxy's 502 while the web server is down) is treated
+      // like no answer at all.
+      if (first && first.status < 500) return first;
+      const kept = await cachedPage(url);
+      return kept ?? first ?? (await network);
+    } catch (error) {
+      const kept = await cachedPage(url);
+      if (kept) return kept;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+);
+
+// Registered after the pages' route, which therefore answers every navigation: this one serves the
+// other files of the export from the copy.
+workbox.precaching.precacheAndRoute(self.__WB_MANIFEST);
+workbox.precaching.cleanupOutdatedCaches();

@@ -1,0 +1,11 @@
+import { AppState } from 'react-native';
+
+import type { ReconnectSignal } from './reconnect_signal_types';
+
+/** Devices: the app coming back to the foreground. */
+export const onReconnect = ((listener) => {
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active') listener();
+  });
+  return () => subscription.remove();
+}) satisfies ReconnectSignal;

@@ -1,0 +1,62 @@
+import { format } from 'date-fns/format';
+import { View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { StatusPalette } from '@/core/theme/app_theme';
+
+import { TextButton } from './buttons';
+import type { StaleRecords } from './use_loader';
+
+/** The heading of the notice over records kept after a failed reload. */
+export function staleTitle(stale: StaleRecords): string {
+  return stale.offline
+    ? 'Sin conexión: mostrando lo último cargado'
+    : 'No se pudo actualizar: mostrando lo último cargado';
+}
+
+/**
+ * The notice above records that a failed reload left on screen: why the reload failed, that what
+ * is shown may be out of date and since when, and a way to try again.
+ */
+export function StaleNotice({
+  stale,
+  onRetry,
+  reloading = false,
+}: {
+  stale: StaleRecords;
+  onRetry: () => void;
+  reloading?: boolean;
+}) {
+  const { fg, bg } = StatusPalette.amber;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={{
+        backgroundColor: bg,
+        borderColor: fg,
+        borderWidth: 1,
+        borderRadius: 12,
+        paddingHorizontal: 12,
+        paddingTop: 10,
+        paddingBottom: 2,
+        gap: 4,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+        <Icon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</Text>
+          <Text style={{ color: fg, fontSize: 13 }}>{stale.message}</Text>
+          <Text style={{ color: fg, fontSize: 13 }}>
+            {`Puede no estar actualizado. Última actualización: ${format(stale.loadedAt, 'HH:mm')}`}
+          </Text>
+        </View>
+      </View>
+      <View style={{ alignItems: 'flex-end' }}>
+        <TextButton icon="refresh" compact textColor={fg} disabled={reloading} onPress={onRetry}>
+          Reintentar
+        </TextButton>
+      </View>
+    </View>
+  );
+}
