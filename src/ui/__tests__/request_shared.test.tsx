@@ -81,7 +81,7 @@ describe('useRequestSubmit', () => {
   }
 
   it('sends once for two taps in the same frame, then calls onDone once', async () => {
-    server.script = () => ({ status: 201, delayMs: 50 });
+    server.script = () => ({ status: 201, json: { id: 'n1' }, delayMs: 50 });
     const onDone = await show({});
     fireEvent.press(screen.getByLabelText('dos veces'));
     expect(screen.getByText('enviando')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('useRequestSubmit', () => {
     fireEvent.press(screen.getByLabelText('una vez'));
     expect(await screen.findByText('error: Rechazado')).toBeTruthy();
     expect(screen.getByText('quieto')).toBeTruthy();
-    server.script = () => ({ status: 201 });
+    server.script = () => ({ status: 201, json: { id: 'n1' } });
     fireEvent.press(screen.getByLabelText('una vez'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(server.requests).toHaveLength(2);
