@@ -132,6 +132,15 @@ export function recoveryRequestBody(email: string, code: string) {
   return withTenant({ email: email.trim(), scope: 'RESIDENT' }, code);
 }
 
-export function recoveryCompletionBody(token: string, password: string, code: string) {
-  return withTenant({ token: token.trim(), password, scope: 'RESIDENT' }, code);
+/** The code is bound to the e-mail it was sent to, so the e-mail goes along with it. */
+export function recoveryCompletionBody(
+  token: string,
+  password: string,
+  email: string,
+  code: string,
+) {
+  return withTenant(
+    { token: token.trim(), password, email: email.trim(), scope: 'RESIDENT' },
+    code,
+  );
 }

@@ -181,6 +181,7 @@ describe('ForgotPasswordScreen', () => {
       JSON.stringify({
         token: '123456',
         password: ' nueva clave segura ',
+        email: 'vecino@demo.test',
         scope: 'RESIDENT',
         tenantSlug: 'los-brezales',
       }),
@@ -198,7 +199,12 @@ describe('ForgotPasswordScreen', () => {
     press('Guardar nueva contraseña');
     await screen.findByText(DONE);
     expect(bodies(server, COMPLETE)).toEqual([
-      JSON.stringify({ token: 'tok', password: 'x'.repeat(12), scope: 'RESIDENT' }),
+      JSON.stringify({
+        token: 'tok',
+        password: 'x'.repeat(12),
+        email: 'vecino@demo.test',
+        scope: 'RESIDENT',
+      }),
     ]);
   });
 
