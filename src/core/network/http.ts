@@ -100,9 +100,15 @@ async function readBody(response: Response, arm: () => void): Promise<string> {
   return text + decoder.decode();
 }
 
+/**
+ * Same server and path. The query is left out of the comparison: a native stack may re-encode
+ * it (OkHttp writes its own canonical form), and a redirect always changes host or path anyway
+ * or shows as a 3xx.
+ */
 const sameAddress = (a: string, b: string) => {
   try {
-    return new URL(a).href.split('#')[0] === new URL(b).href.split('#')[0];
+    const [x, y] = [new URL(a), new URL(b)];
+    return x.origin === y.origin && x.pathname === y.pathname;
   } catch {
     return false;
   }

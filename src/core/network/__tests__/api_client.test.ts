@@ -277,6 +277,30 @@ describe('credentials stay with their server', () => {
     },
   );
 
+  it.each([
+    ['another host', 'http://127.0.0.1:1/v1/access-lists', REDIRECT_MESSAGE],
+    ['another path', '/v1/elsewhere', REDIRECT_MESSAGE],
+    ['the same address, its query written otherwise', '/v1/access-lists?lotId=L%201', undefined],
+  ])('an answer that a stack followed to %s is refused', async (_name, finalUrl, message) => {
+    const { api } = await client();
+    const url = finalUrl.startsWith('/') ? `${server.origin}${finalUrl}` : finalUrl;
+    // What React Native's fetch hands back after OkHttp followed a redirect by itself.
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      status: 200,
+      type: 'default',
+      url,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      text: async () => '[]',
+    } as unknown as Response);
+    try {
+      const result = api.get('/access-lists', { lotId: 'L 1' });
+      if (message) expect(await failure(result)).toMatchObject({ message });
+      else expect(await result).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('sends a token only to the server that issued it', async () => {
     const other = await new LoopbackServer().start();
     try {
