@@ -5,6 +5,37 @@ import type { PropsWithChildren } from 'react';
 const BASE = process.env.EXPO_BASE_URL ?? '';
 
 /**
+ * The page's Content-Security-Policy, directive by directive (see ARCHITECTURE.md, "Web
+ * security policy"). Scripts: only the app's own files, and the one inline script the export
+ * writes into every page, by its hash; a new inline script needs its own sha256 here (the
+ * browser suite lists any inline script without one). Styles: the app's own files, and inline
+ * styles, because react-native-web writes each page's styles and style attributes inline.
+ * Connections: any HTTP or HTTPS server, since the Central API is wherever the resident says.
+ */
+const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': [
+    "'self'",
+    // globalThis.__EXPO_ROUTER_HYDRATE__=true;
+    "'sha256-67fhrP0+BkBqmgGGXTtgiVO/9EQs3QruYNU/7fnRkI8='",
+  ],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'http:', 'https:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+const policyText = () =>
+  Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => [directive, ...sources].join(' '))
+    .join('; ');
+
+/**
  * The HTML document around every exported web page (used only while the pages are exported,
  * never in the browser): the framework's default, but in the app's language, so that screen
  * readers and the browser treat the page as Spanish.
@@ -15,6 +46,7 @@ export default function Document({ children }: PropsWithChildren) {
     <html {...htmlAttributes} lang="es-AR">
       <head>
         <meta charSet="utf-8" />
+        <meta httpEquiv="Content-Security-Policy" content={policyText()} />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         {/* Installable web app: the manifest, and what Safari's "Add to Home Screen" reads. */}

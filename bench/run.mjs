@@ -220,6 +220,23 @@ async function main() {
       env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
     });
     results.push({ name: 'jest benchmarks', ok: jest.status === 0 });
+
+    console.log('Development Central API under load (50 clients, 30 s, reads and writes)…');
+    const load = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', 'bench/server_load.bench.ts'],
+      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const figures = load.status === 0 ? JSON.parse(load.stdout.trim().split('\n').pop()) : null;
+    if (figures) {
+      console.log(
+        `info server load: ${figures.requests} requests, ${figures.requestsPerSecond.toFixed(0)} requests/s, p99 ${figures.p99Ms.toFixed(0)} ms`,
+      );
+      record('server heap growth per 10k requests', figures.heapGrowthPer10kMb, 16, ' MB');
+      record('server load failures', figures.failures, 0);
+    } else {
+      results.push({ name: 'server load run', ok: false });
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
     rmSync(bare, { recursive: true, force: true });

@@ -49,6 +49,19 @@ describe('Android build configuration', () => {
     assert.match(manifest, /android\.permission\.POST_NOTIFICATIONS/);
   });
 
+  it('asks for no permission it does not use', () => {
+    const asked = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*>/g)]
+      .filter(([tag]) => !/tools:node="remove"/.test(tag))
+      .map(([, name]) => name);
+    for (const unused of [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]) {
+      assert.ok(!asked.includes(unused), `${unused} is still asked for`);
+    }
+  });
+
   it('keeps the secure store out of backups', () => {
     assert.match(manifest, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
     assert.match(

@@ -1,4 +1,5 @@
 /** Settings read from the environment by the command-line entry points. */
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './defences';
 import { SHAPE_CHOICES, type Shapes } from './model';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_HOST, DEFAULT_PORT, type StartOptions } from './server';
 
@@ -32,6 +33,22 @@ export function parseShapes(text: string | undefined): Partial<Shapes> {
   return shapes;
 }
 
+/** "signInPerClient=30,windowMs=60000" → partial attempt limits (whole numbers). */
+export function parseAttemptLimits(text: string | undefined): Partial<AttemptLimits> {
+  const limits: Partial<AttemptLimits> = {};
+  if (!text) return limits;
+  for (const pair of text.split(',')) {
+    if (!pair.trim()) continue;
+    const [key, value] = pair.split('=').map((part) => part?.trim() ?? '');
+    const number = Number(value);
+    if (!Object.hasOwn(DEFAULT_ATTEMPT_LIMITS, key) || !Number.isInteger(number) || number < 1) {
+      throw new Error(`CENTRAL_ATTEMPT_LIMITS: «${pair.trim()}» no es válido.`);
+    }
+    Object.assign(limits, { [key]: number });
+  }
+  return limits;
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const origins = env.CENTRAL_CORS_ORIGINS?.trim();
   return {
@@ -41,5 +58,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     corsOrigins: origins ? origins.split(',') : DEFAULT_CORS_ORIGINS,
     shapes: parseShapes(env.CENTRAL_SHAPES),
     logger: env.CENTRAL_LOG === '1',
+    attemptLimits: parseAttemptLimits(env.CENTRAL_ATTEMPT_LIMITS),
   };
 }

@@ -10,12 +10,17 @@ import {
   type Session,
   type Tenant,
 } from './model';
+import type { AttemptCounters, StorageCaps } from './defences';
 import { digest } from './security';
 import type { Store } from './store';
 
 export interface AppContext {
   store: Store;
   now: () => Date;
+  attempts: AttemptCounters;
+  caps: StorageCaps;
+  /** How long a session lasts after its sign-in, ms. */
+  sessionLifetimeMs: number;
 }
 
 /** Who is asking: the token names one resident in one neighbourhood and lot. */
@@ -44,6 +49,10 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): Resident
   const { state } = ctx.store;
   const session = state.sessions.get(digest(token));
   if (!session) throw sessionInvalid();
+  if (ctx.now().getTime() - session.createdAt.getTime() >= ctx.sessionLifetimeMs) {
+    state.sessions.delete(session.tokenDigest);
+    throw sessionInvalid();
+  }
   const account = state.accounts.get(session.accountId);
   const membership = state.memberships.get(session.membershipId);
   const tenant = membership && state.tenants.get(membership.tenantSlug);

@@ -232,6 +232,8 @@ export interface RecoveryCode {
   usedAt: Date | null;
   /** Replaced by a newer request, or voided after too many wrong attempts. */
   voided: boolean;
+  /** Wrong codes tried for this code's e-mail while it was outstanding. */
+  wrongGuesses: number;
 }
 
 /** Alternative answer shapes, so the app's handling of each can be exercised. */

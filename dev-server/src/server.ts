@@ -13,6 +13,14 @@ import { registerConsoleRoutes } from './routes/console';
 import { registerOperatorRoutes } from './routes/operator';
 import { registerServiceRoutes } from './routes/services';
 import { registerVisitRoutes } from './routes/visits';
+import {
+  AttemptCounters,
+  DEFAULT_ATTEMPT_LIMITS,
+  DEFAULT_SESSION_LIFETIME_MS,
+  DEFAULT_STORAGE_CAPS,
+  type AttemptLimits,
+  type StorageCaps,
+} from './defences';
 import { newOperatorKey } from './security';
 import { Store } from './store';
 
@@ -32,6 +40,11 @@ export interface ServerOptions {
   shapes?: Partial<Shapes>;
   bodyLimit?: number;
   logger?: boolean;
+  /** Attempt limits of sign-in and recovery (the counters start again with every reset). */
+  attemptLimits?: Partial<AttemptLimits>;
+  /** What one resident or lot can keep. */
+  caps?: Partial<StorageCaps>;
+  sessionLifetimeMs?: number;
 }
 
 export interface CentralHandle {
@@ -65,13 +78,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const operatorKey = options.operatorKey ?? newOperatorKey();
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const store = await Store.create(now, { ...DEFAULT_SHAPES, ...options.shapes });
-  const ctx: AppContext = { store, now };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit,
   });
   app.decorate('central', { store, operatorKey });
+  const attempts = await AttemptCounters.register(app, {
+    ...DEFAULT_ATTEMPT_LIMITS,
+    ...options.attemptLimits,
+  });
+  store.onReset(() => attempts.reset());
+  const ctx: AppContext = {
+    store,
+    now,
+    attempts,
+    caps: { ...DEFAULT_STORAGE_CAPS, ...options.caps },
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+  };
 
   // The app sends "Content-Type: application/json" even on bodiless DELETEs: an empty body
   // reads as no body instead of an error.

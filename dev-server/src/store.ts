@@ -23,6 +23,7 @@ export class Store {
   shapes: Shapes;
   faults: FaultRule[] = [];
   private faultSeq = 0;
+  private readonly resetListeners: (() => void)[] = [];
 
   private constructor(
     private readonly now: () => Date,
@@ -53,6 +54,12 @@ export class Store {
     this.state = fresh;
     this.shapes = { ...this.defaultShapes };
     this.faults = [];
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** Runs `listener` after every reset (counters that start again with the data). */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   next(kind: keyof Counters): number {

@@ -22,7 +22,20 @@ interface TextRule {
   max: number;
   /** Passwords are taken as typed; everything else is trimmed. */
   trim?: boolean;
+  /**
+   * Refuses control characters: 'line' for names, documents and titles, 'text' for descriptions
+   * (line breaks and tabs allowed). Left out for operator texts, which may hold anything.
+   */
+  plain?: 'line' | 'text';
 }
+
+/**
+ * Control characters (C0, DEL, C1) and the invisible bidirectional controls that can make a
+ * name read differently from what it holds (the Trojan Source characters).
+ */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const CONTROL_MULTILINE =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 function missing(label: string) {
   return badRequest('MISSING_FIELD', `Falta completar el campo «${label}».`);
@@ -46,6 +59,12 @@ function checkText(raw: string, rule: TextRule): string {
     throw badRequest(
       'TEXT_TOO_LONG',
       `El campo «${rule.label}» admite como máximo ${rule.max} caracteres.`,
+    );
+  }
+  if (rule.plain && (rule.plain === 'text' ? CONTROL_MULTILINE : CONTROL).test(text)) {
+    throw badRequest(
+      'CONTROL_CHARACTERS',
+      `El campo «${rule.label}» tiene caracteres de control o invisibles que no se admiten.`,
     );
   }
   return text;

@@ -104,7 +104,7 @@ describe('password recovery', () => {
   const complete = (body: Record<string, unknown>) =>
     h.api('/auth/password-recovery/complete', {
       method: 'POST',
-      body: { scope: 'RESIDENT', ...body },
+      body: { scope: 'RESIDENT', email: 'vecino@demo.test', ...body },
     });
   const lastCode = async (email: string) => {
     const answer = await h.operator('GET', `/recovery-codes/${encodeURIComponent(email)}`);

@@ -2,7 +2,8 @@ import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RequestBody } from '@/core/network/api_client';
+import { InputLimits } from '@/core/constants/input_limits';
+import { createdRecord, type RequestBody } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
@@ -71,7 +72,7 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
     setSending(true);
     setError(undefined);
     try {
-      await graph.api.post(path, body);
+      createdRecord(await graph.api.post(path, body));
       onDone();
     } catch (failure) {
       if (isMounted()) {
@@ -135,5 +136,13 @@ export function RequestDescriptionField(
     'label' | 'placeholder' | 'value' | 'onChangeText' | 'errorText'
   >,
 ) {
-  return <AppTextField {...props} multiline numberOfLines={4} style={{ minHeight: 112 }} />;
+  return (
+    <AppTextField
+      {...props}
+      multiline
+      numberOfLines={4}
+      maxLength={InputLimits.description}
+      style={{ minHeight: 112 }}
+    />
+  );
 }

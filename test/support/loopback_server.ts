@@ -15,6 +15,8 @@ export interface Answer {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /** Further headers of the answer (a redirect's location). */
+  headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
 }
@@ -26,6 +28,7 @@ export class LoopbackServer {
   script: Script = () => ({ status: 404, json: { message: 'no route' } });
   private server?: http.Server;
   private readonly sockets = new Set<import('node:net').Socket>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   port = 0;
 
   get origin(): string {
@@ -49,15 +52,26 @@ export class LoopbackServer {
         const send = () => {
           const status = answer.status ?? 200;
           if (answer.json !== undefined) {
-            res.writeHead(status, { 'content-type': answer.contentType ?? 'application/json' });
+            res.writeHead(status, {
+              'content-type': answer.contentType ?? 'application/json',
+              ...answer.headers,
+            });
             res.end(JSON.stringify(answer.json));
           } else {
-            res.writeHead(status, { 'content-type': answer.contentType ?? 'text/plain' });
+            res.writeHead(status, {
+              'content-type': answer.contentType ?? 'text/plain',
+              ...answer.headers,
+            });
             res.end(answer.text ?? '');
           }
         };
-        if (answer.delayMs) setTimeout(send, answer.delayMs);
-        else send();
+        if (answer.delayMs) {
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            send();
+          }, answer.delayMs);
+          this.timers.add(timer);
+        } else send();
       });
     });
     this.server.on('connection', (s) => {
@@ -70,6 +84,7 @@ export class LoopbackServer {
   }
 
   async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }

@@ -41,6 +41,10 @@ export class RecordingNotifications implements DeviceNotifications {
   async show(id: number, title: string, body: string) {
     this.shown.push({ id, title, body });
   }
+  dismissed = 0;
+  async dismissAll() {
+    this.dismissed += 1;
+  }
 }
 
 export const DEFAULT_SESSION = {

@@ -8,6 +8,7 @@ import {
   hashPassword,
   newRecoveryCode,
   newSessionToken,
+  secretsMatch,
   verifyPassword,
 } from '../security';
 import { MINUTE_MS } from '../time';
@@ -21,8 +22,6 @@ import {
 } from '../validation';
 
 const RECOVERY_CODE_LIFETIME_MS = 15 * MINUTE_MS;
-/** Wrong recovery codes in a row after which every outstanding code is voided. */
-const RECOVERY_FAILURE_LIMIT = 20;
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos.';
 const RECOVERY_ACCEPTED = 'Si el correo está registrado, enviamos el código de recuperación.';
@@ -31,7 +30,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { store } = ctx;
   // Compared against when the e-mail is unknown, so that both cases take the same time.
   const decoyHash = hashPassword('decoy-password-that-matches-nothing');
-  let recoveryFailures = 0;
 
   const findAccount = (email: string): Account | undefined =>
     [...store.state.accounts.values()].find((account) => account.email === email);
@@ -50,11 +48,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const password = requiredText(body, 'password', { ...PASSWORD_RULE, min: 1 });
     const slug = optionalTenantSlug(body) ?? headerSlug(request.headers['x-tenant-slug']);
 
+    const attempt = await ctx.attempts.take('signIn', request, reply);
     const account = findAccount(email.toLowerCase());
     const passwordOk = await verifyPassword(password, account?.passwordHash ?? (await decoyHash));
     if (!account || !passwordOk) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', WRONG_CREDENTIALS);
     }
+    // Only failed attempts count.
+    await attempt.succeeded();
     if (account.status === 'PENDING_ACTIVATION') {
       return {
         status: 'PENDING_ACTIVATION',
@@ -89,6 +90,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
 
     const token = newSessionToken();
+    // Past the cap of sessions per account, the oldest ones end.
+    const own = [...store.state.sessions.values()]
+      .filter((session) => session.accountId === account.id)
+      .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    for (const session of own.slice(0, Math.max(0, own.length - ctx.caps.sessionsPerAccount + 1))) {
+      store.state.sessions.delete(session.tokenDigest);
+    }
     store.state.sessions.set(digest(token), {
       tokenDigest: digest(token),
       accountId: account.id,
@@ -165,14 +173,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       label: 'Nombre y Apellido',
       min: 2,
       max: 120,
+      plain: 'line',
     });
     const email = requiredEmail(body);
     const document = requiredText(body, 'document', {
       label: 'DNI o Pasaporte',
       min: 5,
       max: 20,
+      plain: 'line',
     });
-    const phone = requiredText(body, 'phone', { label: 'Teléfono', max: 40 });
+    const phone = requiredText(body, 'phone', { label: 'Teléfono', max: 40, plain: 'line' });
     const password = requiredText(body, 'password', PASSWORD_RULE);
     const lotId = requiredText(body, 'lotId', { label: 'Lote', max: 100 });
 
@@ -233,11 +243,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
   };
 
-  app.post('/auth/password-recovery/request', async (request) => {
+  app.post('/auth/password-recovery/request', async (request, reply) => {
     const body = requireBody(request.body);
     const email = requiredEmail(body);
     requireResidentScope(body);
     const slug = optionalTenantSlug(body);
+    // Every request counts: each one mails a code.
+    await ctx.attempts.take('recovery', request, reply);
 
     const account = findAccount(email);
     const belongs = account && (!slug || membershipsOf(account).some((m) => m.tenantSlug === slug));
@@ -259,40 +271,48 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         expiresAt: new Date(now.getTime() + RECOVERY_CODE_LIFETIME_MS),
         usedAt: null,
         voided: false,
+        wrongGuesses: 0,
       });
     }
     return { message: RECOVERY_ACCEPTED };
   });
 
-  app.post('/auth/password-recovery/complete', async (request) => {
+  app.post('/auth/password-recovery/complete', async (request, reply) => {
     const body = requireBody(request.body);
     const code = requiredText(body, 'token', { label: 'Código de recuperación', max: 64 });
     const password = requiredText(body, 'password', PASSWORD_RULE);
+    // A code is bound to the e-mail it was sent to: a code alone resets nothing.
+    const email = requiredEmail(body);
     requireResidentScope(body);
     const slug = optionalTenantSlug(body);
+    const attempt = await ctx.attempts.take('recovery', request, reply);
 
     const now = ctx.now();
-    const entry = store.state.recoveryCodes.find(
-      (candidate) =>
-        candidate.code === code &&
-        !candidate.usedAt &&
-        !candidate.voided &&
-        candidate.expiresAt > now,
-    );
-    const account = entry && store.state.accounts.get(entry.accountId);
+    const account = findAccount(email);
+    // The one outstanding code of that account (a new request voids the earlier ones).
+    const entry = account
+      ? store.state.recoveryCodes.find(
+          (candidate) =>
+            candidate.accountId === account.id &&
+            !candidate.usedAt &&
+            !candidate.voided &&
+            candidate.expiresAt > now,
+        )
+      : undefined;
     const belongs = account && (!slug || membershipsOf(account).some((m) => m.tenantSlug === slug));
-    if (!entry || !account || !belongs) {
-      recoveryFailures += 1;
-      if (recoveryFailures >= RECOVERY_FAILURE_LIMIT) {
-        recoveryFailures = 0;
-        for (const outstanding of store.state.recoveryCodes) outstanding.voided = true;
+    const matches = entry !== undefined && secretsMatch(code, entry.code);
+    if (!entry || !account || !belongs || !matches) {
+      // Wrong guesses count against that code alone; enough of them void it.
+      if (entry && !matches) {
+        entry.wrongGuesses += 1;
+        if (entry.wrongGuesses >= ctx.attempts.limits.guessesPerCode) entry.voided = true;
       }
       throw badRequest(
         'INVALID_RECOVERY_CODE',
         'El código de recuperación no es válido o expiró. Pedí uno nuevo.',
       );
     }
-    recoveryFailures = 0;
+    await attempt.succeeded();
     entry.usedAt = now;
     account.passwordHash = await hashPassword(password);
     for (const [key, session] of store.state.sessions) {

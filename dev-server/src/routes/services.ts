@@ -23,6 +23,7 @@ import {
 } from '../serialize';
 import { DAY_MS, MINUTE_MS, clockToMinutes, localMinuteOfDay } from '../time';
 import { requireBody, requiredChoice, requiredInstant, requiredText } from '../validation';
+import { capReached } from '../defences';
 
 /** How far ahead a booking may start (the app offers 60 days). */
 const MAX_BOOKING_AHEAD_MS = 61 * DAY_MS;
@@ -158,6 +159,18 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw conflict('SLOT_TAKEN', 'Ese turno ya está reservado. Elegí otro horario.');
     }
 
+    const upcoming = [...store.state.reservations.values()].filter(
+      (other) =>
+        other.membershipId === resident.membership.id &&
+        other.status !== 'CANCELLED' &&
+        other.endsAt.getTime() > now.getTime(),
+    ).length;
+    if (upcoming >= ctx.caps.upcomingReservationsPerResident) {
+      throw capReached(
+        `Ya tenés ${ctx.caps.upcomingReservationsPerResident} reservas por delante, el máximo. Cancelá alguna para reservar otra.`,
+      );
+    }
+
     const reservation: Reservation = {
       id: `res-${store.next('reservation')}`,
       number: store.next('reservationNumber'),
@@ -214,14 +227,30 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     const resident = authenticate(ctx, request);
     requireModule(resident, 'complaints');
     const body = requireBody(request.body);
-    const title = requiredText(body, 'title', { label: 'Asunto', min: 5, max: 120 });
+    const title = requiredText(body, 'title', {
+      label: 'Asunto',
+      min: 5,
+      max: 120,
+      plain: 'line',
+    });
     const severity = requiredChoice(body, 'severity', 'Severidad', COMPLAINT_SEVERITIES);
     const description = requiredText(body, 'description', {
       label: 'Descripción',
       min: 10,
       max: 2000,
+      plain: 'text',
     });
     const now = ctx.now();
+    const openComplaints = [...store.state.complaints.values()].filter(
+      (other) =>
+        other.membershipId === resident.membership.id &&
+        (other.status === 'RECEIVED' || other.status === 'IN_REVIEW'),
+    ).length;
+    if (openComplaints >= ctx.caps.openComplaintsPerResident) {
+      throw capReached(
+        `Ya tenés ${ctx.caps.openComplaintsPerResident} denuncias abiertas, el máximo. Esperá a que la administración resuelva alguna.`,
+      );
+    }
     const complaint: Complaint = {
       id: `cmp-${store.next('complaint')}`,
       number: store.next('complaintNumber'),
@@ -276,13 +305,27 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = requireBody(request.body);
     const category = requiredChoice(body, 'category', 'Categoría', INCIDENT_CATEGORIES);
     const urgency = requiredChoice(body, 'urgency', 'Urgencia', INCIDENT_URGENCIES);
-    const location = requiredText(body, 'location', { label: 'Ubicación', min: 2, max: 160 });
+    const location = requiredText(body, 'location', {
+      label: 'Ubicación',
+      min: 2,
+      max: 160,
+      plain: 'line',
+    });
     const description = requiredText(body, 'description', {
       label: 'Descripción',
       min: 10,
       max: 2000,
+      plain: 'text',
     });
     const now = ctx.now();
+    const openIncidents = [...store.state.incidents.values()].filter(
+      (other) => other.membershipId === resident.membership.id && other.status !== 'RESOLVED',
+    ).length;
+    if (openIncidents >= ctx.caps.openIncidentsPerResident) {
+      throw capReached(
+        `Ya tenés ${ctx.caps.openIncidentsPerResident} incidentes abiertos, el máximo. Esperá a que se resuelva alguno.`,
+      );
+    }
     const incident: Incident = {
       id: `inc-${store.next('incident')}`,
       number: store.next('incidentNumber'),

@@ -14,6 +14,7 @@ import {
   requiredInstant,
   requiredText,
 } from '../validation';
+import { capReached } from '../defences';
 
 /** Longest validity window, in whole hours (the app truncates the same way). */
 const MAX_VALIDITY_HOURS = 72;
@@ -55,7 +56,11 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
     const body = requireBody(request.body);
     const lotId = requiredText(body, 'lotId', { label: 'Lote', max: 100 });
     const category = requiredChoice(body, 'category', 'Categoría', ACCESS_LIST_CATEGORIES);
-    const destination = optionalText(body, 'destination', { label: 'Destino', max: 120 });
+    const destination = optionalText(body, 'destination', {
+      label: 'Destino',
+      max: 120,
+      plain: 'line',
+    });
     const start = requiredInstant(body, 'validityStartAt', 'Válido desde');
     const end = requiredInstant(body, 'validityEndAt', 'Válido hasta');
     const rawEntries = requiredArray(body, 'entries', 'Visitantes', { min: 1, max: MAX_VISITORS });
@@ -65,8 +70,13 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
         visitorName: requiredText(entry, 'visitorName', {
           label: 'Nombre del visitante',
           max: 120,
+          plain: 'line',
         }),
-        document: requiredText(entry, 'document', { label: 'Documento del visitante', max: 20 }),
+        document: requiredText(entry, 'document', {
+          label: 'Documento del visitante',
+          max: 20,
+          plain: 'line',
+        }),
       };
     });
 
@@ -93,6 +103,18 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
       throw unprocessable(
         'VALIDITY_TOO_FAR',
         'La invitación no puede empezar dentro de más de 30 días.',
+      );
+    }
+
+    const open = [...store.state.accessLists.values()].filter(
+      (other) =>
+        other.lotId === resident.lot.id &&
+        (other.state === 'PENDING_CONFIRMATION' || other.state === 'APPROVED') &&
+        other.validityEndAt.getTime() > now.getTime(),
+    ).length;
+    if (open >= ctx.caps.openAccessListsPerLot) {
+      throw capReached(
+        `Tu lote ya tiene ${ctx.caps.openAccessListsPerLot} invitaciones vigentes, el máximo. Cancelá alguna para crear otra.`,
       );
     }
 

@@ -1,7 +1,15 @@
 import { isJsonObject, textForm } from '../json';
 import { StorageService } from '../storage/storage_service';
 import { ApiException } from './api_exception';
-import { httpRequest, joinUrl, TransportError, type HttpAnswer, type HttpRequest } from './http';
+import {
+  decodeBody,
+  httpRequest,
+  isHeaderSafe,
+  joinUrl,
+  TransportError,
+  type HttpAnswer,
+  type HttpRequest,
+} from './http';
 
 export { ApiException } from './api_exception';
 
@@ -15,43 +23,112 @@ export interface HealthCheckResult {
 }
 
 export interface ApiClientOptions {
-  /** Overall deadline of one request in milliseconds (see ARCHITECTURE.md on timeouts). */
+  /** Longest wait for an answer, and between two chunks of it, in ms (see ARCHITECTURE.md). */
   timeoutMs?: number;
 }
 
 /**
- * The connect (10 s) and receive (15 s) limits are met with one deadline per request: fetch (on
- * devices and in browsers) does not report the moment a connection opens, and a silent server
- * is the common case, so 15 s is what the resident waits at most.
+ * The connect (10 s) and receive (15 s) limits: fetch does not report the moment a connection
+ * opens, so the wait for the answer's head is one 15 s deadline; after that the deadline starts
+ * again with every chunk of the body where the platform streams it (see ARCHITECTURE.md).
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const HEALTH_TIMEOUT_MS = 6_000;
+/** The sign-out's revocation runs in the background and is given up after this long. */
+export const REVOCATION_TIMEOUT_MS = 10_000;
+/** Server messages longer than this are cut: a screen shows a sentence, not a page. */
+export const MAX_SHOWN_MESSAGE_LENGTH = 300;
 
 const TIMEOUT_MESSAGE = 'Tiempo de espera agotado. Verificá tu conexión a internet.';
 const UNREACHABLE_MESSAGE =
   'No se pudo conectar con el servidor Tolvarina. Verificá la URL o la red.';
 const SERVER_ERROR_MESSAGE = 'Ocurrió un error en el servidor.';
+export const REDIRECT_MESSAGE =
+  'El servidor respondió con una redirección a otra dirección, y la app no la sigue. Verificá la dirección del servidor.';
+export const NOT_API_MESSAGE =
+  'La respuesta recibida no es de Central API (¿la red pide iniciar sesión en una página?). Verificá tu conexión y probá de nuevo.';
+export const HEADER_MESSAGE =
+  'La sesión guardada tiene caracteres que no se pueden enviar. Cerrá sesión e ingresá de nuevo.';
+export const CREDENTIALS_MESSAGE =
+  'No se pudo leer la sesión guardada en este dispositivo. Probá de nuevo.';
 
 /** Maps a failure of the transport to the resident-facing `ApiException`. */
 export function transportException(error: TransportError): ApiException {
-  if (error.failure === 'timeout') return new ApiException(TIMEOUT_MESSAGE);
-  if (error.failure === 'unreachable') return new ApiException(UNREACHABLE_MESSAGE);
-  return new ApiException(`Error de red inesperado: ${error.message}`);
+  switch (error.failure) {
+    case 'timeout':
+      return new ApiException(TIMEOUT_MESSAGE);
+    case 'unreachable':
+      return new ApiException(UNREACHABLE_MESSAGE);
+    case 'redirect':
+      return new ApiException(REDIRECT_MESSAGE);
+    case 'header':
+      return new ApiException(HEADER_MESSAGE);
+    default:
+      return new ApiException(`Error de red inesperado: ${error.message}`);
+  }
+}
+
+/** A page (a proxy's or a captive portal's), not an answer of the API. */
+function isHtml({ text, contentType }: HttpAnswer): boolean {
+  return /\b(text\/html|application\/xhtml)/i.test(contentType ?? '') || /^\s*</.test(text);
+}
+
+/** The decoded body, or `failed` when it is labelled JSON and does not parse. */
+function decoded(answer: HttpAnswer, failed: unknown): unknown {
+  try {
+    return decodeBody(answer.text, answer.contentType);
+  } catch {
+    return failed;
+  }
+}
+
+/** A message as a screen shows it: one readable sentence or two, never a page. */
+export function shownMessage(text: string): string {
+  const flat = text.trim();
+  if (flat.length <= MAX_SHOWN_MESSAGE_LENGTH) return flat;
+  return `${flat.slice(0, MAX_SHOWN_MESSAGE_LENGTH - 1).trimEnd()}…`;
 }
 
 /** Maps an answer with a status outside 200–299 to the resident-facing `ApiException`. */
-export function answerException({ status, data: body }: HttpAnswer): ApiException {
+export function answerException(answer: HttpAnswer): ApiException {
+  const { status } = answer;
+  if (isHtml(answer)) return new ApiException(SERVER_ERROR_MESSAGE, status);
+  const body = decoded(answer, undefined);
   if (isJsonObject(body)) {
     const text = body.message ?? body.error;
-    const message = text === null || text === undefined ? SERVER_ERROR_MESSAGE : textForm(text);
+    const message =
+      text === null || text === undefined ? SERVER_ERROR_MESSAGE : shownMessage(textForm(text));
     const code = body.code === null || body.code === undefined ? undefined : textForm(body.code);
-    return new ApiException(message, status, code);
+    return new ApiException(message || SERVER_ERROR_MESSAGE, status, code);
   }
-  if (typeof body === 'string' && body !== '') return new ApiException(body, status);
+  if (typeof body === 'string' && body.trim() !== '') {
+    return new ApiException(shownMessage(body), status);
+  }
   return new ApiException(SERVER_ERROR_MESSAGE, status);
 }
 
+const NOT_DECODED = Symbol('not decoded');
+
+/** The body of a 2xx answer; a page or a broken JSON body is not what the API answers. */
+function successBody(answer: HttpAnswer): unknown {
+  const body = isHtml(answer) ? NOT_DECODED : decoded(answer, NOT_DECODED);
+  if (body === NOT_DECODED) throw new ApiException(NOT_API_MESSAGE, answer.status);
+  return body;
+}
+
+/** What a filing form needs back: the API answers a created record with a JSON object. */
+export function createdRecord(answer: unknown): Record<string, unknown> {
+  if (!isJsonObject(answer)) throw new ApiException(NOT_API_MESSAGE);
+  return answer;
+}
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** A credential given for one request instead of the stored one (the sign-out's revocation). */
+interface GivenCredential {
+  token: string;
+  server: string;
+}
 
 /** The app's one road to Central API. */
 export class ApiClient {
@@ -66,21 +143,33 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  /** Per request: the stored base URL, then the token and the neighbourhood when present. */
+  /**
+   * Per request: the stored base URL, then the token (only to the server that issued it) and the
+   * neighbourhood when present. Every failure reaches the caller as an `ApiException`.
+   */
   private async send(
     method: HttpRequest['method'],
     path: string,
-    options: { query?: QueryParameters; data?: RequestBody } = {},
+    options: {
+      query?: QueryParameters;
+      data?: RequestBody;
+      credential?: GivenCredential;
+      timeoutMs?: number;
+    } = {},
   ): Promise<unknown> {
+    const { credential } = options;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const url = joinUrl(this.storage.getServerUrl(), path, options.query);
-    const token = await this.storage.getToken();
+    const base = credential?.server ?? this.storage.getServerUrl();
+    const url = joinUrl(base, path, options.query);
+    const token = credential?.token ?? (await this.storedToken(base));
     if (token) headers.Authorization = `Bearer ${token}`;
     const tenant = this.storage.getTenantSlug();
-    if (tenant) headers['x-tenant-slug'] = tenant;
+    // A stored code that cannot travel in a header (kept by an older version) is left out: the
+    // sign-in screen asks for it again instead of every request failing.
+    if (tenant && isHeaderSafe(tenant)) headers['x-tenant-slug'] = tenant;
 
     let answer: HttpAnswer;
     try {
@@ -89,20 +178,39 @@ export class ApiClient {
         url,
         headers,
         body: options.data === undefined ? undefined : JSON.stringify(options.data),
-        timeoutMs: this.timeoutMs,
+        timeoutMs: options.timeoutMs ?? this.timeoutMs,
       });
     } catch (error) {
-      throw error instanceof TransportError ? transportException(error) : error;
+      throw error instanceof TransportError
+        ? transportException(error)
+        : new ApiException(`Error de red inesperado: ${String(error)}`);
     }
-    if (isSuccess(answer.status)) return answer.data;
-    if (answer.status === 401 && this.onUnauthorized) {
-      try {
-        void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
-      } catch {
-        // sign-out failures never hide the answer from the caller
-      }
-    }
+    // Before anything of the body is read: whatever it holds, a 401 ends the session. A given
+    // credential is no longer the resident's session; its rejection ends nothing.
+    if (answer.status === 401 && !credential) this.startSignOut();
+    if (isSuccess(answer.status)) return successBody(answer);
     throw answerException(answer);
+  }
+
+  /** The stored token when it was issued by `base` (a token kept without its server counts). */
+  private async storedToken(base: string): Promise<string | undefined> {
+    let token: string | undefined;
+    try {
+      token = await this.storage.getToken();
+    } catch {
+      throw new ApiException(CREDENTIALS_MESSAGE);
+    }
+    const issuer = this.storage.getTokenServer();
+    return issuer === undefined || issuer === base ? token : undefined;
+  }
+
+  private startSignOut() {
+    if (!this.onUnauthorized) return;
+    try {
+      void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
+    } catch {
+      // sign-out failures never hide the answer from the caller
+    }
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
@@ -119,6 +227,18 @@ export class ApiClient {
 
   delete(path: string): Promise<unknown> {
     return this.send('DELETE', path);
+  }
+
+  /**
+   * Asks the server that issued `token` to forget it (the token is no longer stored). Bounded by
+   * its own deadline; a rejection starts no sign-out, since that session is already over here.
+   */
+  async revokeSession(token: string, server: string): Promise<void> {
+    await this.send('POST', '/public/residents/logout', {
+      data: { token },
+      credential: { token, server },
+      timeoutMs: REVOCATION_TIMEOUT_MS,
+    });
   }
 
   /** Tests an address that is not saved yet; never fails. */

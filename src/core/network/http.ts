@@ -1,16 +1,18 @@
 /**
  * The little HTTP the app needs, on the platform's fetch (React Native's and the browser's):
- * JSON in, JSON or text out, one deadline per request. A failure without an answer is a
- * `TransportError`; an answer of any status is returned as it came.
+ * JSON in, JSON or text out, a deadline per request. A failure without an answer is a
+ * `TransportError`; an answer of any status is returned as it came, undecoded. Redirects are
+ * never followed: the answer of another address is never taken for this server's.
  */
 
 export interface HttpAnswer {
   status: number;
-  /** Decoded body: JSON when the server labels it so, else text; undefined when empty. */
-  data: unknown;
+  /** The body as text ('' when empty). */
+  text: string;
+  contentType: string | null;
 }
 
-export type TransportFailure = 'timeout' | 'unreachable' | 'other';
+export type TransportFailure = 'timeout' | 'unreachable' | 'redirect' | 'header' | 'other';
 
 export class TransportError extends Error {
   constructor(
@@ -27,13 +29,27 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Longest wait for the answer's head, and then between two chunks of its body. */
   timeoutMs: number;
+}
+
+/** Whether the answer is labelled as JSON ("application/json", "application/problem+json"). */
+export function isJsonLabelled(contentType: string | null): boolean {
+  return /[/+]json\b/i.test(contentType ?? '');
 }
 
 /** Answers labelled as JSON are decoded (a broken one throws); the rest is text; empty is absent. */
 export function decodeBody(text: string, contentType: string | null): unknown {
   if (text === '') return undefined;
-  return /[/+]json\b/i.test(contentType ?? '') ? JSON.parse(text) : text;
+  return isJsonLabelled(contentType) ? JSON.parse(text) : text;
+}
+
+/**
+ * Whether a text can travel as an HTTP header value as every client sends it: printable ASCII
+ * (no control characters, no line breaks, nothing fetch would refuse or a server misread).
+ */
+export function isHeaderSafe(value: string): boolean {
+  return /^[\x20-\x7E]*$/.test(value);
 }
 
 /** Joins a base URL and a path; the path can only ever add to the base, never replace it. */
@@ -52,14 +68,71 @@ export function joinUrl(
   return url;
 }
 
+/** A deadline that can be pushed back (each chunk of a body restarts it). */
+function deadline(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  arm();
+  return { signal: controller.signal, arm, stop: () => clearTimeout(timer) };
+}
+
+/**
+ * The body, read chunk by chunk where the platform streams it (browsers, Node), so the wait is
+ * between bytes, not for the whole answer; React Native's fetch has no body stream and reads it
+ * whole under the same deadline.
+ */
+async function readBody(response: Response, arm: () => void): Promise<string> {
+  arm();
+  const reader = response.body?.getReader?.();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    arm();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * Same server and path. The query is left out of the comparison: a native stack may re-encode
+ * it (OkHttp writes its own canonical form), and a redirect always changes host or path anyway
+ * or shows as a 3xx.
+ */
+const sameAddress = (a: string, b: string) => {
+  try {
+    const [x, y] = [new URL(a), new URL(b)];
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
+  }
+};
+
+const isRedirect = (response: Response, url: string) =>
+  response.type === 'opaqueredirect' ||
+  (response.status >= 300 && response.status <= 399) ||
+  // A stack that follows redirects whatever it is told (React Native's) shows it here.
+  response.redirected === true ||
+  (typeof response.url === 'string' && response.url !== '' && !sameAddress(response.url, url));
+
 export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   try {
     new URL(request.url);
   } catch {
     throw new TransportError('other', `dirección inválida (${request.url})`);
   }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  // fetch throws a TypeError for such a header before sending, exactly as for an unreachable
+  // server: tell it apart here.
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    if (!isHeaderSafe(value)) throw new TransportError('header', name);
+  }
+  const timer = deadline(request.timeoutMs);
   let response: Response;
   let text: string;
   try {
@@ -67,20 +140,25 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
       method: request.method,
       headers: request.headers,
       body: request.body,
-      signal: controller.signal,
+      signal: timer.signal,
+      redirect: 'manual',
     });
-    text = await response.text();
+    if (isRedirect(response, request.url)) {
+      void response.body?.cancel?.().catch(() => undefined);
+      throw new TransportError('redirect', `redirección (${response.status})`);
+    }
+    text = await readBody(response, timer.arm);
   } catch (error) {
-    if (controller.signal.aborted) throw new TransportError('timeout', 'timeout');
+    if (error instanceof TransportError) throw error;
+    if (timer.signal.aborted) throw new TransportError('timeout', 'timeout');
     // fetch reports every connection failure (refused, unreachable, unknown host) as a TypeError.
     // (Compared by name: the fetch of the host may come from another realm than this code.)
     const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-    const text = typeof message === 'string' ? message : String(error);
-    if (name === 'TypeError') throw new TransportError('unreachable', text);
-    throw new TransportError('other', text);
+    const description = typeof message === 'string' ? message : String(error);
+    if (name === 'TypeError') throw new TransportError('unreachable', description);
+    throw new TransportError('other', description);
   } finally {
-    clearTimeout(timer);
+    timer.stop();
   }
-  // Outside the transport's try: a body that fails to decode is no network failure.
-  return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+  return { status: response.status, text, contentType: response.headers.get('content-type') };
 }

@@ -75,7 +75,12 @@ export class AppGraph {
   }
 
   get auth(): AuthNotifier {
-    this.authNotifier ??= new AuthNotifier({ storage: () => this.storage, api: () => this.api });
+    this.authNotifier ??= new AuthNotifier({
+      storage: () => this.storage,
+      api: () => this.api,
+      dismissNotifications: () =>
+        (this.overrides.notifications ?? NotificationService.instance).dismissAll(),
+    });
     return this.authNotifier;
   }
 

@@ -2,7 +2,8 @@ import { isJsonObject } from '../json';
 import { ResidentSession } from '../models/resident_session';
 import { ApiException, type ApiClient } from '../network/api_client';
 import { isPassingFailure } from '../network/failure_kind';
-import type { StorageService } from '../storage/storage_service';
+import { isHeaderSafe } from '../network/http';
+import { StorageService } from '../storage/storage_service';
 import { Notifier } from './notifier';
 
 export enum AuthStatus {
@@ -48,6 +49,8 @@ export class AuthState {
 export interface AuthDependencies {
   storage(): StorageService;
   api(): ApiClient;
+  /** Takes the signed-out resident's notifications off the device. */
+  dismissNotifications?(): Promise<void>;
 }
 
 const PENDING_MESSAGE = 'Tu cuenta requiere aprobación del administrador.';
@@ -107,14 +110,19 @@ export class AuthNotifier extends Notifier<AuthState> {
     const slug = tenantSlug !== undefined ? tenantSlug.trim() : storage.getTenantSlug();
     const body: Record<string, unknown> = { email: email.trim(), password };
     if (slug) body.tenantSlug = slug;
+    // The server the sign-in goes to is the one the token belongs to.
+    const server = storage.getServerUrl();
     try {
       const answer = await this.deps.api().post('/public/residents/login', body);
       const token = isJsonObject(answer) ? answer.token : undefined;
       if (token !== undefined && token !== null && typeof token !== 'string') {
         throw new Error('el token recibido no es texto');
       }
+      if (typeof token === 'string' && !isHeaderSafe(token)) {
+        throw new Error('el token recibido tiene caracteres que no se pueden enviar');
+      }
       if (isJsonObject(answer) && token) {
-        await storage.saveToken(token);
+        await storage.saveToken(token, server);
         await storage.saveEmail(email);
         if (slug) await storage.saveTenantSlug(slug);
         const sessionAnswer = await this.deps.api().get('/public/residents/session');
@@ -183,15 +191,53 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this.logoutRun;
   }
 
+  /**
+   * Local first: the token is deleted and the state is `unauthenticated` before anything goes
+   * over the network, so closing the app right after signing out cannot leave the resident
+   * signed in. The revocation then runs in the background, bounded by its own deadline, against
+   * the server that issued the token; its outcome is ignored.
+   */
   private async runLogout(): Promise<void> {
     const storage = this.deps.storage();
+    let token: string | undefined;
+    let server: string | undefined;
     try {
-      const token = await storage.getToken();
-      if (token) await this.deps.api().post('/public/residents/logout', { token });
+      token = await storage.getToken();
+      server = storage.getTokenServer() ?? storage.getServerUrl();
     } catch {
-      // the server may already have forgotten the session; sign-out goes on regardless
+      // an unreadable store has no token to revoke
     }
-    await storage.deleteToken();
+    try {
+      await storage.deleteToken();
+    } catch {
+      // the state below still ends the session in this run
+    }
     this.state = new AuthState(AuthStatus.unauthenticated);
+    void this.deps.dismissNotifications?.().catch(() => undefined);
+    if (token && server)
+      void this.deps
+        .api()
+        .revokeSession(token, server)
+        .catch(() => undefined);
+  }
+
+  /**
+   * Saves a new server address. A token is only ever sent to the server that issued it: when a
+   * resident is signed in with another server, they are signed out (locally, at once) before the
+   * new address is stored.
+   */
+  async changeServer(address: string): Promise<void> {
+    const storage = this.deps.storage();
+    const next = StorageService.normalizeServerUrl(address);
+    let token: string | undefined;
+    try {
+      token = await storage.getToken();
+    } catch {
+      token = undefined;
+    }
+    const issuer = storage.getTokenServer() ?? storage.getServerUrl();
+    const signedIn = token !== undefined || this.state.status === AuthStatus.authenticated;
+    if (signedIn && issuer !== next) await this.logout();
+    await storage.saveServerUrl(next);
   }
 }

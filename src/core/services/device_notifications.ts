@@ -47,5 +47,8 @@ export function createDeviceNotifications(): DeviceNotifications {
         trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
       });
     },
+    async dismissAll() {
+      await Notifications.dismissAllNotificationsAsync();
+    },
   } satisfies DeviceNotifications;
 }

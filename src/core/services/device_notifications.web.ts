@@ -7,6 +7,8 @@ function api(): typeof Notification | undefined {
 }
 
 export function createDeviceNotifications(): DeviceNotifications {
+  // The page's own notifications, by tag, so a sign-out can close them (the API offers no list).
+  const posted = new Map<string, Notification>();
   return {
     async initialize() {
       const N = api();
@@ -25,7 +27,16 @@ export function createDeviceNotifications(): DeviceNotifications {
     async show(id, title, body) {
       const N = api();
       if (!N || N.permission !== 'granted') return;
-      new N(title, { body, tag: String(id), renotify: true } as NotificationOptions);
+      const tag = String(id);
+      const notification = new N(title, { body, tag, renotify: true } as NotificationOptions);
+      posted.set(tag, notification);
+      notification.onclose = () => {
+        if (posted.get(tag) === notification) posted.delete(tag);
+      };
+    },
+    async dismissAll() {
+      for (const notification of posted.values()) notification.close();
+      posted.clear();
     },
   } satisfies DeviceNotifications;
 }

@@ -4,6 +4,8 @@ export interface DeviceNotifications {
   initialize(): Promise<void>;
   /** Posts one notification; a second one with the same id replaces the first. */
   show(id: number, title: string, body: string): Promise<void>;
+  /** Takes every notification the app has posted off the device (sign-out). */
+  dismissAll(): Promise<void>;
 }
 
 export const NOTIFICATION_CHANNEL = {

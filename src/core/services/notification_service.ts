@@ -38,4 +38,9 @@ export class NotificationService {
     if (!this.initialized) await this.initialize();
     await this.device.show(id, title, body);
   }
+
+  /** Takes the app's posted notifications off the device; nothing to do before initialising. */
+  async dismissAll(): Promise<void> {
+    await this.device.dismissAll();
+  }
 }

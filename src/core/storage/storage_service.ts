@@ -18,6 +18,8 @@ export const StorageKeys = {
   tenantSlug: 'tolvarina_tenant_slug',
   savedEmail: 'tolvarina_saved_email',
   token: 'tolvarina_resident_token',
+  /** The normalised server address that issued the stored token ('' when none). */
+  tokenServer: 'tolvarina_token_server',
 } as const;
 
 /**
@@ -80,11 +82,25 @@ export class StorageService {
     return (await this.credentials.read()) ?? undefined;
   }
 
-  saveToken(token: string): Promise<void> {
-    return this.credentials.write(token);
+  /**
+   * Stores the token together with the server that issued it (by default the current address):
+   * the client sends a token only to that server.
+   */
+  async saveToken(token: string, server: string = this.getServerUrl()): Promise<void> {
+    await this.preferences.setString(
+      StorageKeys.tokenServer,
+      StorageService.normalizeServerUrl(server),
+    );
+    await this.credentials.write(token);
   }
 
-  deleteToken(): Promise<void> {
-    return this.credentials.remove();
+  /** The server that issued the stored token; absent for a token stored before it was kept. */
+  getTokenServer(): string | undefined {
+    return this.preferences.getString(StorageKeys.tokenServer) || undefined;
+  }
+
+  async deleteToken(): Promise<void> {
+    await this.credentials.remove();
+    await this.preferences.setString(StorageKeys.tokenServer, '');
   }
 }

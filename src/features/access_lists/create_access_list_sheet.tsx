@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
-import { ApiException } from '@/core/network/api_client';
+import { ApiException, createdRecord } from '@/core/network/api_client';
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
@@ -25,6 +25,7 @@ import {
   type CategoryCode,
   type VisitorRow,
 } from './access_list_request';
+import { InputLimits } from '@/core/constants/input_limits';
 
 export interface CreateAccessListSheetProps {
   /** Run once, after the server accepted the list; the screen closes the sheet and reloads. */
@@ -92,7 +93,7 @@ function CreateAccessListSheet({
     setSubmitting(true);
     setError(undefined);
     try {
-      await graph.api.post('/access-lists', prepared.body);
+      createdRecord(await graph.api.post('/access-lists', prepared.body));
       if (isMounted()) onCreated();
     } catch (failure) {
       if (isMounted()) {
@@ -157,6 +158,7 @@ function CreateAccessListSheet({
 
       <AppTextField
         label="Destino (Opcional)"
+        maxLength={InputLimits.destination}
         placeholder="ej. Mi casa, SUM, etc."
         value={destination}
         onChangeText={setDestination}
@@ -201,6 +203,7 @@ function CreateAccessListSheet({
           <View style={{ flex: 3 }}>
             <AppTextField
               label={`Nombre Completo #${index + 1}`}
+              maxLength={InputLimits.visitorName}
               placeholder="ej. Juan Pérez"
               value={row.visitorName}
               autoCapitalize="words"
@@ -211,6 +214,7 @@ function CreateAccessListSheet({
           <View style={{ flex: 2 }}>
             <AppTextField
               label="DNI / Doc"
+              maxLength={InputLimits.visitorDocument}
               placeholder="12345678"
               value={row.document}
               keyboardType="default"

@@ -21,6 +21,7 @@ import {
   reservationStartsAt,
   type AmenityView,
 } from './amenities_format';
+import { createdRecord } from '@/core/network/api_client';
 
 export interface NewReservationSheetProps {
   visible: boolean;
@@ -77,10 +78,12 @@ const _NewReservationSheetState = function NewReservationSheetState({
     setSending(true);
     setError(undefined);
     try {
-      await graph.api.post('/resident-amenities/reservations', {
-        amenityId: _selectedAmenityId,
-        startsAt: reservationStartsAt(day, time),
-      });
+      createdRecord(
+        await graph.api.post('/resident-amenities/reservations', {
+          amenityId: _selectedAmenityId,
+          startsAt: reservationStartsAt(day, time),
+        }),
+      );
       if (isMounted()) onCompleted();
     } catch (failure) {
       if (!isMounted()) return;

@@ -1,6 +1,7 @@
 // Validators and request bodies of the account screens (sign-in, sign-up, password recovery).
 // Text is trimmed before checks and before sending; passwords never are.
 import { isJsonObject, objectsOf, optionalText, textForm } from '@/core/json';
+import { isHeaderSafe } from '@/core/network/http';
 
 export const MIN_PASSWORD_LENGTH = 12;
 
@@ -23,6 +24,17 @@ export function loginPasswordError(password: string): string | undefined {
     return 'La contraseña debe tener al menos 12 caracteres';
   }
   return undefined;
+}
+
+export const TENANT_CODE_MESSAGE =
+  'El código del barrio no puede tener tildes, eñes ni emojis: usá letras, números y guiones.';
+
+/**
+ * A neighbourhood code travels in a request header, which carries only plain ASCII: anything
+ * else is refused where it is typed, before anything is stored or sent.
+ */
+export function tenantCodeError(code: string): string | undefined {
+  return isHeaderSafe(code.trim()) ? undefined : TENANT_CODE_MESSAGE;
 }
 
 /** The neighbourhood code handed to the sign-in: trimmed, and absent when nothing is left. */
@@ -92,18 +104,22 @@ export function signupBody(input: SignupInput, lotId: string) {
 
 // ---- Password recovery ----
 
-export function recoveryRequestProblem(email: string): string | undefined {
+export function recoveryRequestProblem(email: string, tenantCode = ''): string | undefined {
   const trimmed = email.trim();
   if (trimmed === '' || !trimmed.includes('@')) return 'Ingresá un correo electrónico válido.';
-  return undefined;
+  return tenantCodeError(tenantCode);
 }
 
-export function recoveryCompletionProblem(code: string, password: string): string | undefined {
+export function recoveryCompletionProblem(
+  code: string,
+  password: string,
+  tenantCode = '',
+): string | undefined {
   if (code.trim() === '') return 'Ingresá el código o token de recuperación recibido.';
   if (length(password) < MIN_PASSWORD_LENGTH) {
     return 'La nueva contraseña debe tener al menos 12 caracteres.';
   }
-  return undefined;
+  return tenantCodeError(tenantCode);
 }
 
 /** `tenantSlug` is left out when the code is empty after trimming. */
@@ -116,6 +132,15 @@ export function recoveryRequestBody(email: string, code: string) {
   return withTenant({ email: email.trim(), scope: 'RESIDENT' }, code);
 }
 
-export function recoveryCompletionBody(token: string, password: string, code: string) {
-  return withTenant({ token: token.trim(), password, scope: 'RESIDENT' }, code);
+/** The code is bound to the e-mail it was sent to, so the e-mail goes along with it. */
+export function recoveryCompletionBody(
+  token: string,
+  password: string,
+  email: string,
+  code: string,
+) {
+  return withTenant(
+    { token: token.trim(), password, email: email.trim(), scope: 'RESIDENT' },
+    code,
+  );
 }

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ApiException } from '@/core/network/api_client';
+import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
@@ -21,6 +21,7 @@ import {
   recoveryRequestBody,
   recoveryRequestProblem,
 } from './auth_form';
+import { InputLimits } from '@/core/constants/input_limits';
 
 interface Message {
   text: string;
@@ -92,14 +93,19 @@ export function ForgotPasswordScreen() {
   };
 
   const _requestRecovery = async () => {
-    const problem = recoveryRequestProblem(email);
+    const problem = recoveryRequestProblem(email, tenantCode);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
       return;
     }
     await run(
-      () =>
-        graph.api.post('/auth/password-recovery/request', recoveryRequestBody(email, tenantCode)),
+      async () =>
+        createdRecord(
+          await graph.api.post(
+            '/auth/password-recovery/request',
+            recoveryRequestBody(email, tenantCode),
+          ),
+        ),
       () => {
         setCodeStage(true);
         setMessage({
@@ -112,16 +118,27 @@ export function ForgotPasswordScreen() {
   };
 
   const _completeRecovery = async () => {
-    const problem = recoveryCompletionProblem(code, newPassword);
+    if (recoveryRequestProblem(email) !== undefined) {
+      // The code only works together with the e-mail it was sent to.
+      setCodeStage(false);
+      setMessage({
+        text: 'Ingresá el correo electrónico al que te enviamos el código.',
+        success: false,
+      });
+      return;
+    }
+    const problem = recoveryCompletionProblem(code, newPassword, tenantCode);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
       return;
     }
     await run(
-      () =>
-        graph.api.post(
-          '/auth/password-recovery/complete',
-          recoveryCompletionBody(code, newPassword, tenantCode),
+      async () =>
+        createdRecord(
+          await graph.api.post(
+            '/auth/password-recovery/complete',
+            recoveryCompletionBody(code, newPassword, email, tenantCode),
+          ),
         ),
       () => {
         notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');
@@ -166,6 +183,7 @@ export function ForgotPasswordScreen() {
             <Text style={lineStyle}>Ingresá el código o token recibido y tu nueva contraseña.</Text>
             <AppTextField
               label="Código / Token de recuperación"
+              maxLength={InputLimits.recoveryCode}
               value={code}
               onChangeText={setCode}
               autoCapitalize="none"
@@ -176,6 +194,7 @@ export function ForgotPasswordScreen() {
             />
             <AppTextField
               label="Nueva Contraseña"
+              maxLength={InputLimits.password}
               placeholder="Mínimo 12 caracteres"
               value={newPassword}
               onChangeText={setNewPassword}
@@ -199,6 +218,7 @@ export function ForgotPasswordScreen() {
             </Text>
             <AppTextField
               label="Correo electrónico"
+              maxLength={InputLimits.email}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -211,6 +231,7 @@ export function ForgotPasswordScreen() {
             />
             <AppTextField
               label="Código del barrio (si corresponde)"
+              maxLength={InputLimits.tenantCode}
               value={tenantCode}
               onChangeText={setTenantCode}
               autoCapitalize="none"

@@ -21,11 +21,18 @@ import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 
-import { loginEmailError, loginPasswordError, tenantSlugArgument } from './auth_form';
+import {
+  loginEmailError,
+  loginPasswordError,
+  tenantCodeError,
+  tenantSlugArgument,
+} from './auth_form';
+import { InputLimits } from '@/core/constants/input_limits';
 
 interface FieldErrors {
   email?: string;
   password?: string;
+  tenantCode?: string;
 }
 
 // The parts of the screen that never change, made once: redraws of the screen skip them.
@@ -134,9 +141,13 @@ export function LoginScreen() {
 
   const _submit = async () => {
     if (!graph || loading) return;
-    const errors = { email: loginEmailError(email), password: loginPasswordError(password) };
+    const errors = {
+      email: loginEmailError(email),
+      password: loginPasswordError(password),
+      tenantCode: tenantCodeError(tenantCode),
+    };
     setFieldErrors(errors);
-    if (errors.email || errors.password) return;
+    if (errors.email || errors.password || errors.tenantCode) return;
     // The e-mail goes as typed: the sign-in trims it (and stores it trimmed).
     const signedIn = await graph.auth.login(email, password, tenantSlugArgument(tenantCode));
     if (!isMounted()) return;
@@ -149,7 +160,7 @@ export function LoginScreen() {
 
   const _storeServerAddress = async (address: string) => {
     if (!graph) return;
-    await graph.storage.saveServerUrl(address);
+    await graph.auth.changeServer(address);
     if (!isMounted()) return;
     // Read back: the card and the notice show the stored (normalised) form.
     const stored = graph.storage.getServerUrl();
@@ -212,6 +223,7 @@ export function LoginScreen() {
     () => (
       <AppTextField
         label="Correo electrónico"
+        maxLength={InputLimits.email}
         placeholder="vecino@ejemplo.com"
         value={email}
         onChangeText={setEmail}
@@ -232,6 +244,7 @@ export function LoginScreen() {
     () => (
       <AppTextField
         label="Contraseña"
+        maxLength={InputLimits.password}
         placeholder="Mínimo 12 caracteres"
         value={password}
         onChangeText={setPassword}
@@ -300,9 +313,11 @@ export function LoginScreen() {
         <AppTextField
           ref={codeField}
           label={tenantRequired ? 'Código del barrio (Requerido)' : 'Código del barrio (opcional)'}
+          maxLength={InputLimits.tenantCode}
           placeholder="ej. los-brezales"
           value={tenantCode}
           onChangeText={setTenantCode}
+          errorText={fieldErrors.tenantCode}
           editable={started}
           autoCapitalize="none"
           autoCorrect={false}
@@ -332,7 +347,7 @@ export function LoginScreen() {
         </Text>
       </View>
     ),
-    [tenantRequired, tenantCode, codeFocused, started, amber],
+    [tenantRequired, tenantCode, codeFocused, started, amber, fieldErrors.tenantCode],
   );
 
   return (

@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { ApiException } from '@/core/network/api_client';
+import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
@@ -25,6 +25,7 @@ import {
   type SignupErrors,
   type SignupInput,
 } from './auth_form';
+import { InputLimits } from '@/core/constants/input_limits';
 
 const EMPTY_INPUT: SignupInput = {
   token: '',
@@ -121,7 +122,9 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     setSubmitting(true);
     setError(undefined);
     try {
-      await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId));
+      createdRecord(
+        await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId)),
+      );
       if (!isMounted()) return;
       notice.success(
         '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
@@ -171,6 +174,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
           <View style={{ flex: 1 }}>
             <AppTextField
               label="Token de Registro / Invitación"
+              maxLength={InputLimits.registrationToken}
               placeholder="ej. tenant_uuid_token"
               value={input.token}
               onChangeText={setField('token')}
@@ -211,6 +215,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
 
         <AppTextField
           label="Nombre y Apellido"
+          maxLength={InputLimits.displayName}
           value={input.name}
           onChangeText={setField('name')}
           errorText={fieldErrors.name}
@@ -221,6 +226,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         />
         <AppTextField
           label="Correo Electrónico"
+          maxLength={InputLimits.email}
           value={input.email}
           onChangeText={setField('email')}
           errorText={fieldErrors.email}
@@ -234,6 +240,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         />
         <AppTextField
           label="DNI o Pasaporte extranjero"
+          maxLength={InputLimits.document}
           placeholder="ej. 38123456 o ABC12345"
           value={input.document}
           onChangeText={setField('document')}
@@ -244,6 +251,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         />
         <AppTextField
           label="Teléfono"
+          maxLength={InputLimits.phone}
           placeholder="+54 11 1234-5678"
           value={input.phone}
           onChangeText={setField('phone')}
@@ -256,6 +264,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         />
         <AppTextField
           label="Contraseña"
+          maxLength={InputLimits.password}
           placeholder="Mínimo 12 caracteres"
           value={input.password}
           onChangeText={setField('password')}

@@ -15,6 +15,7 @@ import {
   validateSubject,
   type SeverityCode,
 } from './complaints_format';
+import { InputLimits } from '@/core/constants/input_limits';
 
 const SEVERITY_OPTIONS = COMPLAINT_SEVERITIES.map(({ value, label }) => ({ value, label }));
 
@@ -46,6 +47,7 @@ function NewComplaintSheet({ onClose, onFiled }: { onClose: () => void; onFiled:
     >
       <AppTextField
         label="Asunto de la denuncia"
+        maxLength={InputLimits.complaintTitle}
         placeholder="Ej. Ruidos molestos en lote 42 después de medianoche"
         value={subject}
         onChangeText={setSubject}

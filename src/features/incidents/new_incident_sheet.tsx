@@ -17,6 +17,7 @@ import {
   type CategoryCode,
   type UrgencyCode,
 } from './incidents_format';
+import { InputLimits } from '@/core/constants/input_limits';
 
 /**
  * The new-incident form. It is mounted on every opening and unmounted on closing, so it always
@@ -64,6 +65,7 @@ function NewIncidentSheet({
       />
       <AppTextField
         label="¿Dónde sucede?"
+        maxLength={InputLimits.incidentLocation}
         placeholder="Ej. Plaza central, Luminaria 14"
         value={location}
         onChangeText={setLocation}

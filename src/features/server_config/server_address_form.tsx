@@ -13,6 +13,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
+import { InputLimits } from '@/core/constants/input_limits';
 
 export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
 
@@ -111,6 +112,7 @@ export function ServerAddressField({
   const field = (
     <AppTextField
       label={variant === 'sheet' ? 'Dirección del Servidor' : undefined}
+      maxLength={InputLimits.serverAddress}
       accessibilityLabel={variant === 'sheet' ? 'Dirección del Servidor' : SCREEN_FIELD_CAPTION}
       placeholder={texts.hintPrefix + LOCAL_NETWORK_PRESET_URL}
       value={form.address}

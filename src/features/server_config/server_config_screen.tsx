@@ -36,7 +36,8 @@ export function ServerConfigScreen() {
     if (address === '' || saving.current) return;
     saving.current = true;
     try {
-      await graph.storage.saveServerUrl(address);
+      // A session of the previous server ends first (a token never goes to another server).
+      await graph.auth.changeServer(address);
     } finally {
       saving.current = false;
     }

@@ -6,6 +6,7 @@ import { LoopbackServer } from '../../../test/support/loopback_server';
 import { renderWithGraph, testGraph } from '../../../test/support/render';
 import { recordKey, shorterThan, shownText, statusFrom } from '../request_format';
 import { useRequestSubmit, type FieldErrors } from '../request_sheet_form';
+import { NOT_API_MESSAGE } from '@/core/network/api_client';
 
 describe('request readers', () => {
   const table = { OPEN: { label: 'Abierta', colors: { fg: '#000001', bg: '#000002' } } };
@@ -81,7 +82,7 @@ describe('useRequestSubmit', () => {
   }
 
   it('sends once for two taps in the same frame, then calls onDone once', async () => {
-    server.script = () => ({ status: 201, delayMs: 50 });
+    server.script = () => ({ status: 201, json: { id: 'n1' }, delayMs: 50 });
     const onDone = await show({});
     fireEvent.press(screen.getByLabelText('dos veces'));
     expect(screen.getByText('enviando')).toBeTruthy();
@@ -106,9 +107,24 @@ describe('useRequestSubmit', () => {
     fireEvent.press(screen.getByLabelText('una vez'));
     expect(await screen.findByText('error: Rechazado')).toBeTruthy();
     expect(screen.getByText('quieto')).toBeTruthy();
-    server.script = () => ({ status: 201 });
+    server.script = () => ({ status: 201, json: { id: 'n1' } });
     fireEvent.press(screen.getByLabelText('una vez'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty 201', { status: 201 }],
+    ['a list', { status: 201, json: [] }],
+    [
+      "a captive portal's page",
+      { status: 200, text: '<html>Wi-Fi</html>', contentType: 'text/html' },
+    ],
+  ])('does not take %s for a filed record', async (_name, answer) => {
+    server.script = () => answer;
+    const onDone = await show({});
+    fireEvent.press(screen.getByLabelText('una vez'));
+    expect(await screen.findByText(`error: ${NOT_API_MESSAGE}`)).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,19 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { closedPort, LoopbackServer } from '../../../../test/support/loopback_server';
 import { memoryStorage } from '../../../../test/support/memory_stores';
 import { ApiEndpoints } from '../../constants/api_endpoints';
-import { ApiClient, ApiException } from '../api_client';
+import {
+  ApiClient,
+  ApiException,
+  createdRecord,
+  CREDENTIALS_MESSAGE,
+  HEADER_MESSAGE,
+  MAX_SHOWN_MESSAGE_LENGTH,
+  NOT_API_MESSAGE,
+  REDIRECT_MESSAGE,
+} from '../api_client';
 
 let server: LoopbackServer;
 
@@ -174,10 +186,240 @@ describe('failures', () => {
     });
   });
 
-  it('lets a broken JSON answer through as its own error', async () => {
-    server.script = () => ({ text: '{oops', contentType: 'application/json' });
+  it.each([
+    ['a body that is not JSON', { text: '<h1>401</h1>', contentType: 'text/html' }],
+    [
+      'a JSON-labelled body that does not parse',
+      { text: '{oops', contentType: 'application/json' },
+    ],
+    ['an empty body', { text: '' }],
+  ])('a 401 with %s starts sign-out and reaches the caller', async (_name, answer) => {
+    server.script = () => ({ status: 401, ...answer });
+    const { api } = await client({ token: 't' });
+    api.onUnauthorized = jest.fn();
+    const error = await failure(api.get('/x'));
+    expect(error).toMatchObject({ message: 'Ocurrió un error en el servidor.', statusCode: 401 });
+    expect(api.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a proxy page', { text: `<html>${'x'.repeat(2_000_000)}</html>`, contentType: 'text/html' }],
+    [
+      'HTML labelled as JSON',
+      { text: '<!DOCTYPE html><p>Bad</p>', contentType: 'application/json' },
+    ],
+    [
+      'HTML labelled as text',
+      { text: '  <html><body>502</body></html>', contentType: 'text/plain' },
+    ],
+  ])('shows the generic server message for %s', async (_name, answer) => {
+    server.script = () => ({ status: 502, ...answer });
     const { api } = await client();
-    await expect(api.get('/x')).rejects.not.toBeInstanceOf(ApiException);
+    expect(await failure(api.get('/x'))).toMatchObject({
+      message: 'Ocurrió un error en el servidor.',
+      statusCode: 502,
+    });
+  });
+
+  it.each([
+    ['a JSON message', { json: { message: 'a'.repeat(5_000) } }],
+    ['a text body', { text: 'b'.repeat(5_000) }],
+  ])('cuts %s to a readable length', async (_name, answer) => {
+    server.script = () => ({ status: 400, ...answer });
+    const { api } = await client();
+    const { message } = await failure(api.get('/x'));
+    expect(message).toHaveLength(MAX_SHOWN_MESSAGE_LENGTH);
+    expect(message.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    [
+      'HTML (a captive portal)',
+      { text: '<html>Iniciá sesión en la red</html>', contentType: 'text/html' },
+    ],
+    ['JSON that does not parse', { text: '{oops', contentType: 'application/json' }],
+  ])('a 2xx answer of %s is no answer of the API', async (_name, answer) => {
+    server.script = () => ({ status: 200, ...answer });
+    const { api } = await client();
+    expect(await failure(api.post('/access-lists', {}))).toMatchObject({
+      message: NOT_API_MESSAGE,
+    });
+  });
+
+  it('reports an unreadable credential store as an ApiException, sending nothing', async () => {
+    const { storage, credentials } = await memoryStorage({}, 't');
+    await storage.saveServerUrl(server.origin);
+    credentials.failReads = true;
+    const error = await failure(new ApiClient(storage).get('/x'));
+    expect(error).toMatchObject({ message: CREDENTIALS_MESSAGE, statusCode: undefined });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('credentials stay with their server', () => {
+  it.each([301, 302, 303, 307, 308])(
+    'follows no %d: the other host gets nothing, the caller a clear failure',
+    async (status) => {
+      const other = await new LoopbackServer().start();
+      try {
+        other.script = () => ({ json: { token: 'stolen' } });
+        server.script = () => ({
+          status,
+          headers: { location: `${other.origin}/v1/public/residents/login` },
+        });
+        const { api } = await client({ token: 'tok' });
+        const error = await failure(api.post('/public/residents/login', { password: 'x' }));
+        expect(error).toMatchObject({ message: REDIRECT_MESSAGE });
+        expect(other.requests).toHaveLength(0);
+      } finally {
+        await other.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['another host', 'http://127.0.0.1:1/v1/access-lists', REDIRECT_MESSAGE],
+    ['another path', '/v1/elsewhere', REDIRECT_MESSAGE],
+    ['the same address, its query written otherwise', '/v1/access-lists?lotId=L%201', undefined],
+  ])('an answer that a stack followed to %s is refused', async (_name, finalUrl, message) => {
+    const { api } = await client();
+    const url = finalUrl.startsWith('/') ? `${server.origin}${finalUrl}` : finalUrl;
+    // What React Native's fetch hands back after OkHttp followed a redirect by itself.
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      status: 200,
+      type: 'default',
+      url,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      text: async () => '[]',
+    } as unknown as Response);
+    try {
+      const result = api.get('/access-lists', { lotId: 'L 1' });
+      if (message) expect(await failure(result)).toMatchObject({ message });
+      else expect(await result).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('sends a token only to the server that issued it', async () => {
+    const other = await new LoopbackServer().start();
+    try {
+      other.script = () => ({ status: 401, json: { message: 'quién sos' } });
+      const { storage } = await memoryStorage();
+      await storage.saveServerUrl(server.origin);
+      await storage.saveToken('tok-a');
+      const api = new ApiClient(storage);
+      server.script = () => ({ json: [] });
+      await api.get('/access-lists');
+      expect(server.requests[0].headers.authorization).toBe('Bearer tok-a');
+      await storage.saveServerUrl(other.origin);
+      await failure(api.get('/access-lists'));
+      expect(other.requests[0].headers.authorization).toBeUndefined();
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('revokes a given token at its own server, and its 401 starts no sign-out', async () => {
+    const other = await new LoopbackServer().start();
+    try {
+      other.script = () => ({ status: 401, json: { message: 'ya no' } });
+      const { api } = await client();
+      api.onUnauthorized = jest.fn();
+      await expect(api.revokeSession('old', `${other.origin}/v1`)).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      expect(other.requests.map((r) => [r.url, r.body, r.headers.authorization])).toEqual([
+        ['/v1/public/residents/logout', '{"token":"old"}', 'Bearer old'],
+      ]);
+      expect(server.requests).toHaveLength(0);
+      expect(api.onUnauthorized).not.toHaveBeenCalled();
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('headers that cannot be sent', () => {
+  it('leaves out a stored neighbourhood code that no header can carry', async () => {
+    server.script = () => ({ json: [] });
+    const { api } = await client({ tenant: 'el-ombú🏡' });
+    await api.get('/x');
+    expect(server.requests[0].headers['x-tenant-slug']).toBeUndefined();
+  });
+
+  it('reports a token that no header can carry as such, not as an unreachable server', async () => {
+    const { api } = await client({ token: 'tok🏡' });
+    const error = await failure(api.get('/x'));
+    expect(error).toMatchObject({ message: HEADER_MESSAGE });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('createdRecord', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a list', []],
+    ['text', 'ok'],
+    ['null', null],
+  ])('refuses %s as the answer to a filing', (_name, answer) => {
+    expect(() => createdRecord(answer)).toThrow(NOT_API_MESSAGE);
+  });
+
+  it('hands an object on', () => {
+    expect(createdRecord({ id: 1 })).toEqual({ id: 1 });
+  });
+});
+
+describe('deadline', () => {
+  /** Answers with `chunks` pieces of a JSON list, one every `gapMs`. */
+  async function streaming(chunks: number, gapMs: number) {
+    const srv = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let sent = 0;
+      res.write('[0');
+      const timer = setInterval(() => {
+        sent += 1;
+        if (sent >= chunks) {
+          clearInterval(timer);
+          res.end(']');
+        } else res.write(`,${sent}`);
+      }, gapMs);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+    const { port } = srv.address() as AddressInfo;
+    const close = () =>
+      new Promise<void>((resolve) => {
+        srv.closeAllConnections();
+        srv.close(() => resolve());
+      });
+    return { url: `http://127.0.0.1:${port}`, close };
+  }
+
+  it('waits between chunks, not for the whole answer', async () => {
+    const srv = await streaming(6, 80);
+    try {
+      const { storage } = await memoryStorage();
+      await storage.saveServerUrl(srv.url);
+      // 480 ms in all, never more than 80 ms between two chunks.
+      const answer = await new ApiClient(storage, { timeoutMs: 250 }).get('/x');
+      expect(answer).toEqual([0, 1, 2, 3, 4, 5]);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('gives up when the body stops for longer than the deadline', async () => {
+    const srv = await streaming(3, 400);
+    try {
+      const { storage } = await memoryStorage();
+      await storage.saveServerUrl(srv.url);
+      const error = await failure(new ApiClient(storage, { timeoutMs: 150 }).get('/x'));
+      expect(error.message).toBe('Tiempo de espera agotado. Verificá tu conexión a internet.');
+    } finally {
+      await srv.close();
+    }
   });
 });
 

@@ -278,3 +278,91 @@ describe('logout', () => {
     expect(await storage.getToken()).toBeUndefined();
   });
 });
+
+describe('signing out locally first', () => {
+  it('ends the session at once against a server that never answers, revoking in the background', async () => {
+    const { graph, storage, device } = await testGraph(server, { session: SESSION });
+    route({ 'POST /v1/public/residents/logout': () => ({ json: {}, delayMs: 60_000 }) });
+    const started = Date.now();
+    await graph.auth.logout();
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
+    expect(await storage.getToken()).toBeUndefined();
+    expect(device.dismissed).toBe(1);
+    await waitForRequest('/v1/public/residents/logout');
+    const revocation = server.requests.find((r) => r.url.endsWith('/logout'));
+    expect(revocation?.body).toBe('{"token":"test-token"}');
+  });
+
+  it('a 401 to the revocation does not end a session started meanwhile', async () => {
+    const { graph, storage } = await testGraph(server, { session: SESSION });
+    route({
+      'POST /v1/public/residents/logout': () => ({ status: 401, json: {}, delayMs: 100 }),
+      'POST /v1/public/residents/login': () => ({ json: { token: 'second' } }),
+      'GET /v1/public/residents/session': () => ({ json: SESSION }),
+    });
+    await graph.auth.logout();
+    expect(await graph.auth.login('a@b.c', 'secret-password-1')).toBe(true);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(graph.auth.state.status).toBe(AuthStatus.authenticated);
+    expect(await storage.getToken()).toBe('second');
+  });
+});
+
+describe('changeServer', () => {
+  it('signs out before a new address is stored, revoking the token at the server that issued it', async () => {
+    const other = await new LoopbackServer().start();
+    try {
+      const { graph, storage } = await testGraph(server, { session: SESSION });
+      route({ 'POST /v1/public/residents/logout': () => ({ json: {} }) });
+      await graph.auth.changeServer(`${other.origin}/`);
+      expect(graph.auth.state.status).toBe(AuthStatus.unauthenticated);
+      expect(await storage.getToken()).toBeUndefined();
+      expect(storage.getServerUrl()).toBe(`${other.origin}/v1`);
+      await waitForRequest('/v1/public/residents/logout');
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('keeps the session when the address stays the same in its normal form', async () => {
+    const { graph, storage } = await testGraph(server, { session: SESSION });
+    await graph.auth.changeServer(` ${server.origin}/v1// `.trim());
+    expect(graph.auth.state.status).toBe(AuthStatus.authenticated);
+    expect(await storage.getToken()).toBe('test-token');
+  });
+
+  it('just stores the address when nobody is signed in', async () => {
+    const { graph, storage } = await testGraph(server);
+    await graph.auth.changeServer('127.0.0.1:1');
+    expect(storage.getServerUrl()).toBe('http://127.0.0.1:1/v1');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the token of a sign-in', () => {
+  it('is bound to the server that issued it', async () => {
+    const { graph, storage } = await testGraph(server);
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 'tok' } }),
+      'GET /v1/public/residents/session': () => ({ json: SESSION }),
+    });
+    await graph.auth.login('a@b.c', 'secret-password-1');
+    expect(storage.getTokenServer()).toBe(`${server.origin}/v1`);
+  });
+
+  it('is refused when no header could carry it', async () => {
+    const { graph, storage } = await testGraph(server);
+    route({ 'POST /v1/public/residents/login': () => ({ json: { token: 'tok🏡' } }) });
+    expect(await graph.auth.login('a@b.c', 'secret-password-1')).toBe(false);
+    expect(graph.auth.state.errorMessage).toMatch(/^Error de conexión: /);
+    expect(await storage.getToken()).toBeUndefined();
+  });
+});
+
+async function waitForRequest(path: string) {
+  for (let i = 0; i < 100 && !server.requests.some((r) => r.url === path); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -293,7 +293,7 @@ describe('AccessListsScreen', () => {
       expect(listRequests()).toHaveLength(1);
 
       // sent again, accepted this time
-      postAnswer = { status: 201 };
+      postAnswer = { status: 201, json: { list_id: 'new' } };
       fireEvent.press(screen.getByRole('button', { name: 'Solicitar Autorización' }));
       await waitFor(() =>
         expect(screen.queryByText('Crear lista de acceso')).not.toBeOnTheScreen(),

@@ -88,7 +88,7 @@ describe('_NewReservationSheet', () => {
   });
 
   it('offers days from today up to 60 days on, and sends the chosen amenity, day and time', async () => {
-    server.script = () => ({ status: 201 });
+    server.script = () => ({ status: 201, json: { reservationId: 'r-9' } });
     const { onCompleted } = await open();
     expect(picker('date').visible).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Fecha de inicio: 17/12/2026' }));

@@ -1,4 +1,6 @@
 import {
+  TENANT_CODE_MESSAGE,
+  tenantCodeError,
   loginEmailError,
   loginPasswordError,
   recoveryCompletionBody,
@@ -53,6 +55,27 @@ const VALID: SignupInput = {
   phone: '+54 11 1234-5678',
   password: 'a'.repeat(12),
 };
+
+describe('the neighbourhood code', () => {
+  it.each([
+    ['a slug', 'los-brezales', undefined],
+    ['nothing', '', undefined],
+    ['blanks around a slug', '  el-ombu  ', undefined],
+    ['an emoji', 'el-ombú🏡', TENANT_CODE_MESSAGE],
+    ['an accent', 'el-ombú', TENANT_CODE_MESSAGE],
+    ['an eñe', 'la-cañada', TENANT_CODE_MESSAGE],
+    ['a line break', 'a\nb', TENANT_CODE_MESSAGE],
+  ])('with %s: %j', (_name, code, expected) => {
+    expect(tenantCodeError(code)).toBe(expected);
+  });
+
+  it('is checked in both recovery stages', () => {
+    expect(recoveryRequestProblem('a@b.c', 'el-ombú🏡')).toBe(TENANT_CODE_MESSAGE);
+    expect(recoveryCompletionProblem('123456', 'x'.repeat(12), 'el-ombú🏡')).toBe(
+      TENANT_CODE_MESSAGE,
+    );
+  });
+});
 
 describe('sign-up validators', () => {
   it('accepts a complete form', () => {
@@ -191,15 +214,15 @@ describe('password recovery', () => {
       ' abc ',
       ' new password ',
       'el-ombu',
-      '{"token":"abc","password":" new password ","scope":"RESIDENT","tenantSlug":"el-ombu"}',
+      '{"token":"abc","password":" new password ","email":"a@b.c","scope":"RESIDENT","tenantSlug":"el-ombu"}',
     ],
     [
       'abc',
       'x'.repeat(12),
       '',
-      `{"token":"abc","password":"${'x'.repeat(12)}","scope":"RESIDENT"}`,
+      `{"token":"abc","password":"${'x'.repeat(12)}","email":"a@b.c","scope":"RESIDENT"}`,
     ],
   ])('completion body for %j / %j / %j', (token, password, code, json) => {
-    expect(JSON.stringify(recoveryCompletionBody(token, password, code))).toBe(json);
+    expect(JSON.stringify(recoveryCompletionBody(token, password, ' a@b.c ', code))).toBe(json);
   });
 });

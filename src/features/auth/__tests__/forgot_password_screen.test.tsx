@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NOT_API_MESSAGE } from '@/core/network/api_client';
 import { StorageKeys } from '@/core/storage/storage_service';
 import { StatusPalette } from '@/core/theme/app_theme';
 
@@ -24,7 +25,10 @@ const SAVED = {
   [StorageKeys.tenantSlug]: 'los-brezales',
 };
 
-function script(request: Answer = { status: 202 }, complete: Answer = { status: 204 }) {
+const ACCEPTED: Answer = { status: 202, json: { message: 'ok' } };
+const RESET: Answer = { status: 200, json: { message: 'ok' } };
+
+function script(request: Answer = ACCEPTED, complete: Answer = RESET) {
   return (req: RecordedRequest): Answer =>
     req.url === REQUEST ? request : req.url === COMPLETE ? complete : { status: 404 };
 }
@@ -106,7 +110,7 @@ describe('ForgotPasswordScreen', () => {
   );
 
   it('disables the main button with a ring while a request runs', async () => {
-    server.script = script({ status: 202, delayMs: 200 });
+    server.script = script({ ...ACCEPTED, delayMs: 200 });
     await show();
     press('Enviar enlace de recuperación');
     await waitFor(() =>
@@ -124,11 +128,7 @@ describe('ForgotPasswordScreen', () => {
       { status: 429, json: { message: 'Demasiados intentos.' } },
       'Demasiados intentos.',
     ],
-    [
-      'an unreadable answer',
-      { text: '{', contentType: 'application/json' },
-      'Error de conexión al solicitar recuperación.',
-    ],
+    ['an unreadable answer', { text: '{', contentType: 'application/json' }, NOT_API_MESSAGE],
   ])(
     'a request failing with %s shows its text in red and stays in the request stage',
     async (_, answer, message) => {
@@ -181,6 +181,7 @@ describe('ForgotPasswordScreen', () => {
       JSON.stringify({
         token: '123456',
         password: ' nueva clave segura ',
+        email: 'vecino@demo.test',
         scope: 'RESIDENT',
         tenantSlug: 'los-brezales',
       }),
@@ -198,7 +199,12 @@ describe('ForgotPasswordScreen', () => {
     press('Guardar nueva contraseña');
     await screen.findByText(DONE);
     expect(bodies(server, COMPLETE)).toEqual([
-      JSON.stringify({ token: 'tok', password: 'x'.repeat(12), scope: 'RESIDENT' }),
+      JSON.stringify({
+        token: 'tok',
+        password: 'x'.repeat(12),
+        email: 'vecino@demo.test',
+        scope: 'RESIDENT',
+      }),
     ]);
   });
 
@@ -208,15 +214,11 @@ describe('ForgotPasswordScreen', () => {
       { status: 400, json: { message: 'El código no es válido o venció.' } },
       'El código no es válido o venció.',
     ],
-    [
-      'an unreadable answer',
-      { text: '{', contentType: 'application/json' },
-      'Error de conexión al restablecer contraseña.',
-    ],
+    ['an unreadable answer', { text: '{', contentType: 'application/json' }, NOT_API_MESSAGE],
   ])(
     'a completion failing with %s stays in the code stage with the input kept',
     async (_, answer, message) => {
-      server.script = script({ status: 202 }, answer);
+      server.script = script(ACCEPTED, answer);
       await show();
       press('Ya tengo un código de recuperación');
       type('Código / Token de recuperación', 'tok');
@@ -232,7 +234,7 @@ describe('ForgotPasswordScreen', () => {
   );
 
   it('drops a completion that ends after the screen was closed', async () => {
-    server.script = script({ status: 202 }, { status: 204, delayMs: 150 });
+    server.script = script(ACCEPTED, { ...RESET, delayMs: 150 });
     const errors = jest.spyOn(console, 'error');
     const { view } = await show();
     press('Ya tengo un código de recuperación');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NOT_API_MESSAGE } from '@/core/network/api_client';
 import { StatusPalette } from '@/core/theme/app_theme';
 
 import {
@@ -267,11 +268,7 @@ describe('SignupScreen', () => {
       { status: 410, json: { message: 'El enlace de registro venció.' } },
       'El enlace de registro venció.',
     ],
-    [
-      'an unreadable answer',
-      { text: '{', contentType: 'application/json' },
-      'No se pudieron consultar los lotes del token.',
-    ],
+    ['an unreadable answer', { text: '{', contentType: 'application/json' }, NOT_API_MESSAGE],
   ])('a lookup failing with %s shows its text in the red box', async (_, lots, message) => {
     server.script = script(lots);
     await show(TOKEN);
@@ -289,11 +286,7 @@ describe('SignupScreen', () => {
       { status: 409, json: { message: 'El correo ya está registrado.' } },
       'El correo ya está registrado.',
     ],
-    [
-      'an unreadable answer',
-      { text: '{', contentType: 'application/json' },
-      'Error de conexión al completar registro.',
-    ],
+    ['an unreadable answer', { text: '{', contentType: 'application/json' }, NOT_API_MESSAGE],
   ])(
     'a registration failing with %s shows its text and keeps the fields',
     async (_, signup, message) => {

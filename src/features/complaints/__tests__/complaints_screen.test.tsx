@@ -288,7 +288,7 @@ describe('new-complaint sheet', () => {
     await openForm(() =>
       refuse
         ? { status: 422, json: { message: 'Ya registraste esta denuncia.' } }
-        : { status: 201 },
+        : { status: 201, json: { id: 'new' } },
     );
     type('Asunto de la denuncia', 'Ruidos molestos');
     type('Descripción detallada', 'Música alta toda la noche');

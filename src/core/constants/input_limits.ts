@@ -1,0 +1,24 @@
+/**
+ * The longest text each field takes: what Central API accepts for that member (counted as the
+ * server counts, in UTF-16 code units, which is also what a text field's limit counts). A
+ * resident finds out while typing, not from a refusal.
+ */
+export const InputLimits = {
+  email: 254,
+  password: 256,
+  /** Neighbourhood code (tenant slug). */
+  tenantCode: 64,
+  registrationToken: 200,
+  recoveryCode: 64,
+  displayName: 120,
+  document: 20,
+  phone: 40,
+  visitorName: 120,
+  visitorDocument: 20,
+  destination: 120,
+  complaintTitle: 120,
+  incidentLocation: 160,
+  description: 2000,
+  /** The server address is the device's own setting; long enough for any real address. */
+  serverAddress: 2048,
+} as const;
