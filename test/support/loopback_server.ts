@@ -17,6 +17,8 @@ export interface Answer {
   contentType?: string;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Further response headers (validators such as ETag). */
+  headers?: Record<string, string>;
 }
 
 export type Script = (req: RecordedRequest) => Answer | undefined;
@@ -49,10 +51,16 @@ export class LoopbackServer {
         const send = () => {
           const status = answer.status ?? 200;
           if (answer.json !== undefined) {
-            res.writeHead(status, { 'content-type': answer.contentType ?? 'application/json' });
+            res.writeHead(status, {
+              ...answer.headers,
+              'content-type': answer.contentType ?? 'application/json',
+            });
             res.end(JSON.stringify(answer.json));
           } else {
-            res.writeHead(status, { 'content-type': answer.contentType ?? 'text/plain' });
+            res.writeHead(status, {
+              ...answer.headers,
+              'content-type': answer.contentType ?? 'text/plain',
+            });
             res.end(answer.text ?? '');
           }
         };

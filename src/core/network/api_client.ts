@@ -53,6 +53,16 @@ export function answerException({ status, data: body }: HttpAnswer): ApiExceptio
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
+/** What a conditional GET sends back: the validators of the answer the caller already holds. */
+export interface Validators {
+  etag?: string;
+  lastModified?: string;
+}
+
+/** A conditional GET: the new answer with its validators, or "nothing changed" (HTTP 304). */
+export type ConditionalAnswer =
+  { notModified: true } | { notModified: false; data: unknown; validators: Validators };
+
 /** The app's one road to Central API. */
 export class ApiClient {
   /** Started (not awaited) whenever the server answers 401: the session is over. */
@@ -70,7 +80,13 @@ export class ApiClient {
   private async send(
     method: HttpRequest['method'],
     path: string,
-    options: { query?: QueryParameters; data?: RequestBody } = {},
+    options: {
+      query?: QueryParameters;
+      data?: RequestBody;
+      validators?: Validators;
+      /** Sees the whole answer of a success (or of a 304 to a conditional request). */
+      onAnswer?: (answer: HttpAnswer) => void;
+    } = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -81,6 +97,9 @@ export class ApiClient {
     if (token) headers.Authorization = `Bearer ${token}`;
     const tenant = this.storage.getTenantSlug();
     if (tenant) headers['x-tenant-slug'] = tenant;
+    const held = options.validators;
+    if (held?.etag) headers['If-None-Match'] = held.etag;
+    else if (held?.lastModified) headers['If-Modified-Since'] = held.lastModified;
 
     let answer: HttpAnswer;
     try {
@@ -94,7 +113,10 @@ export class ApiClient {
     } catch (error) {
       throw error instanceof TransportError ? transportException(error) : error;
     }
-    if (isSuccess(answer.status)) return answer.data;
+    if (isSuccess(answer.status) || (held && answer.status === 304)) {
+      options.onAnswer?.(answer);
+      return answer.data;
+    }
     if (answer.status === 401 && this.onUnauthorized) {
       try {
         void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
@@ -107,6 +129,31 @@ export class ApiClient {
 
   get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
     return this.send('GET', path, { query: queryParameters });
+  }
+
+  /**
+   * A GET that sends back the validators of the answer the caller holds (If-None-Match, else
+   * If-Modified-Since). Without validators it is exactly `get`, plus the new answer's validators.
+   */
+  async getIfChanged(
+    path: string,
+    queryParameters: QueryParameters | undefined,
+    validators: Validators | undefined,
+  ): Promise<ConditionalAnswer> {
+    const held = validators?.etag || validators?.lastModified ? validators : undefined;
+    let answer: HttpAnswer | undefined;
+    await this.send('GET', path, {
+      query: queryParameters,
+      validators: held,
+      onAnswer: (a) => {
+        answer = a;
+      },
+    });
+    if (!answer || answer.status === 304) return { notModified: true };
+    const fresh: Validators = {};
+    if (answer.etag) fresh.etag = answer.etag;
+    if (answer.lastModified) fresh.lastModified = answer.lastModified;
+    return { notModified: false, data: answer.data, validators: fresh };
   }
 
   post(path: string, data: RequestBody): Promise<unknown> {

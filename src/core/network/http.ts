@@ -8,6 +8,9 @@ export interface HttpAnswer {
   status: number;
   /** Decoded body: JSON when the server labels it so, else text; undefined when empty. */
   data: unknown;
+  /** The answer's cache validators, when it has them (conditional polls send them back). */
+  etag?: string;
+  lastModified?: string;
 }
 
 export type TransportFailure = 'timeout' | 'unreachable' | 'other';
@@ -82,5 +85,13 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
     clearTimeout(timer);
   }
   // Outside the transport's try: a body that fails to decode is no network failure.
-  return { status: response.status, data: decodeBody(text, response.headers.get('content-type')) };
+  const answer: HttpAnswer = {
+    status: response.status,
+    data: decodeBody(text, response.headers.get('content-type')),
+  };
+  const etag = response.headers.get('etag');
+  const lastModified = response.headers.get('last-modified');
+  if (etag) answer.etag = etag;
+  if (lastModified) answer.lastModified = lastModified;
+  return answer;
 }
