@@ -91,6 +91,23 @@ export function clipBody(body: string): string {
 }
 
 /**
+ * Stored histories already decoded, by key, with the text they came from: a history of 500 is
+ * decoded once per process, not at every new alert (dates make decoding the costly part).
+ */
+const decoded = new Map<string, { text: string; items: ResidentAlertItem[] }>();
+/** The stored text of each alert, encoded once (alerts are immutable). */
+const encoded = new WeakMap<ResidentAlertItem, string>();
+
+function encode(alert: ResidentAlertItem): string {
+  let text = encoded.get(alert);
+  if (text === undefined) {
+    text = JSON.stringify(alert.toJson());
+    encoded.set(alert, text);
+  }
+  return text;
+}
+
+/**
  * The stored history under `key`: the items in stored order, or undefined when there is none or
  * it cannot be read (not JSON, not an array, an item without text `id`, `title` or `message`).
  */
@@ -102,9 +119,13 @@ export function readHistory(
   try {
     const stored = preferences.getString(key);
     if (!stored) return undefined;
-    const decoded: unknown = JSON.parse(stored);
-    if (!Array.isArray(decoded)) return undefined;
-    return decoded.map((item) => ResidentAlertItem.fromJson(item, now));
+    const cached = decoded.get(key);
+    if (cached?.text === stored) return [...cached.items];
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return undefined;
+    const items = value.map((item) => ResidentAlertItem.fromJson(item, now));
+    decoded.set(key, { text: stored, items });
+    return [...items];
   } catch {
     return undefined;
   }
@@ -116,7 +137,9 @@ export function writeHistory(
   key: string,
   alerts: readonly ResidentAlertItem[],
 ): readonly ResidentAlertItem[] {
-  const kept = alerts.length > HISTORY_LIMIT ? alerts.slice(0, HISTORY_LIMIT) : alerts;
-  batch.set(key, JSON.stringify(kept.map((a) => a.toJson())));
+  const kept = alerts.length > HISTORY_LIMIT ? alerts.slice(0, HISTORY_LIMIT) : [...alerts];
+  const text = `[${kept.map(encode).join(',')}]`;
+  batch.set(key, text);
+  decoded.set(key, { text, items: kept });
   return kept;
 }

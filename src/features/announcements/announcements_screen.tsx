@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -59,6 +59,11 @@ export function AnnouncementsScreen() {
     return announcementsFrom(await graph.api.get('/resident-announcements'));
   }, [graph]);
   const { loading, error, data, reload } = useListLoader(_loadAnnouncements, [], loadErrorText);
+  // A check that found new announcements brings them into the list as well.
+  useEffect(
+    () => graph.alerts.onRecordsChanged((change) => change.announcements && void reload()),
+    [graph, reload],
+  );
 
   // Announcements marked read on the server since the current list was loaded. A new list
   // replaces them: from then on the server's own `isRead` tells.
