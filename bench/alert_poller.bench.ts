@@ -245,15 +245,10 @@ describe('alert poller', () => {
     console.log(
       `info a check that raises one alert over a full history: ${median(times).toFixed(1)} ms (two loopback requests included)`,
     );
-    // Budget: measured at 3-4 ms here (decode 500 stored alerts, encode 500, one write) on a
-    // machine shared by several jobs; 15 ms leaves room for that noise and still catches the
-    // history turning into work per alert (a write per alert, or an uncapped history: 10,000
-    // alerts measured 60+ ms).
-    report(
-      'ms to persist one new alert with a full history (500)',
-      median(persistTimes),
-      15,
-      ' ms',
-    );
+    // Budget: measured at about 1 ms here (the decoded history and each alert's stored text
+    // are kept, so only the new alert is encoded; decoding all 500 again, as a first version
+    // did, took 21 ms). 5 ms leaves room for a machine shared by several jobs and still
+    // catches a return to decoding the whole history per alert.
+    report('ms to persist one new alert with a full history (500)', median(persistTimes), 5, ' ms');
   });
 });
