@@ -139,7 +139,8 @@ export function writeHistory(
 ): readonly ResidentAlertItem[] {
   const kept = alerts.length > HISTORY_LIMIT ? alerts.slice(0, HISTORY_LIMIT) : [...alerts];
   const text = `[${kept.map(encode).join(',')}]`;
-  batch.set(key, text);
+  // Ahead of the markers in the same write: a write cut short keeps the alert, not the marker.
+  batch.set(key, text, { first: true });
   decoded.set(key, { text, items: kept });
   return kept;
 }

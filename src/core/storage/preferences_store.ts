@@ -22,7 +22,8 @@ export interface PreferencesBackend {
 export type PreferenceValue = string | boolean;
 
 export interface PreferencesBatch {
-  set(key: string, value: PreferenceValue): void;
+  /** `first`: written ahead of the other values (a record before the markers it accounts for). */
+  set(key: string, value: PreferenceValue, options?: { first?: boolean }): void;
   /** Drops a key (written after the values, in a second backend call). */
   remove(key: string): void;
   /** Whether anything was set or removed. */
@@ -130,24 +131,28 @@ export class PreferencesStore {
    * in one backend call when committed (nothing is written when nothing was set).
    */
   batch(): PreferencesBatch {
+    const leading = new Map<string, PreferenceValue>();
     const pending = new Map<string, PreferenceValue>();
     const removed = new Set<string>();
     return {
-      set: (key, value) => {
+      set: (key, value, options) => {
         removed.delete(key);
-        pending.set(key, value);
+        leading.delete(key);
+        pending.delete(key);
+        (options?.first ? leading : pending).set(key, value);
         this.values.set(key, String(value));
       },
       remove: (key) => {
+        leading.delete(key);
         pending.delete(key);
         removed.add(key);
         this.values.delete(key);
       },
       get empty() {
-        return pending.size === 0 && removed.size === 0;
+        return leading.size === 0 && pending.size === 0 && removed.size === 0;
       },
       commit: async () => {
-        const written = this.setMany([...pending]);
+        const written = this.setMany([...leading, ...pending]);
         const dropped = this.removeMany([...removed]);
         await Promise.all([written, dropped]);
       },
