@@ -50,6 +50,10 @@ describe('alerts', () => {
 
   it('an approval while the page is hidden is notified and shown on its card without "Actualizar"', async () => {
     const { page, notifications } = await kit.open('/login');
+    const polls: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/v1/resident-announcements')) polls.push(r.status());
+    });
     await signInAsResident(page);
     // The innermost box that holds both the visitor and a state badge: the list's card.
     const card = page
@@ -73,6 +77,9 @@ describe('alerts', () => {
     await card.getByText('APROBADA').first().waitFor({ timeout: 5_000 });
     assert.equal(await card.getByText('PENDIENTE').count(), 0);
     await snapshot(page, 'alerts-card-follows');
+    // The announcements did not change meanwhile: the polls after the first cost headers only.
+    assert.equal(polls[0], 200);
+    assert.ok(polls.slice(1).includes(304), `poll answers: ${polls.join(', ')}`);
   });
 
   it("a second resident signing in on the same browser sees none of the first one's alerts", async () => {
@@ -121,6 +128,7 @@ describe('alerts', () => {
     await openTab(page, 'Perfil');
     await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
     const answeredMs = Date.now() - tapped;
+    console.log(`tab switch during the check of 10,004 announcements: ${answeredMs} ms`);
     assert.ok(answeredMs < 1_000, `the tab switch took ${answeredMs} ms`);
 
     const started = Date.now();
