@@ -70,6 +70,45 @@ describe('Android build configuration', () => {
     );
   });
 
+  it('links the background check: WorkManager, its job service and the boot receiver', async () => {
+    // The prebuilt project links these native modules; Gradle's manifest merger then adds the
+    // entries of their own manifests to the app's (this machine has no Android SDK to run it).
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const modules = (
+      JSON.parse(stdout) as {
+        modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+      }
+    ).modules;
+    const linked = (name: string) => {
+      const module = modules.find((m) => m.packageName === name);
+      assert.ok(module, `${name} is linked`);
+      return module.projects?.[0]?.sourceDir ?? '';
+    };
+    const background = linked('expo-background-task');
+    const taskManager = linked('expo-task-manager');
+    assert.match(
+      readFileSync(path.join(background, 'build.gradle'), 'utf8'),
+      /androidx\.work:work-runtime/,
+    );
+    const merged = readFileSync(path.join(taskManager, 'src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(merged, /android:name="expo\.modules\.taskManager\.TaskJobService"/);
+    assert.match(merged, /android:permission="android\.permission\.BIND_JOB_SERVICE"/);
+    assert.match(merged, /android:name="android\.intent\.action\.BOOT_COMPLETED"/);
+    // The app's entry defines the task before the router starts (a run without any screen).
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      main: string;
+    };
+    const entry = readFileSync(path.join(root, pkg.main), 'utf8');
+    assert.ok(
+      entry.indexOf('./src/background_task') >= 0 &&
+        entry.indexOf('./src/background_task') < entry.indexOf('expo-router/entry'),
+    );
+  });
+
   it('names the app, its package and its version', () => {
     const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
     assert.match(gradle, /applicationId ['"]ar\.tolvarina\.residentes['"]/);

@@ -28,9 +28,16 @@ async function newestList(kit: ReturnType<typeof useKit>, lotId = 'lot-12') {
 
 /** Waits until the alert check has recorded `state` for the list (its marker on the device). */
 async function seenAs(page: import('playwright-core').Page, listId: string, state: string) {
+  // Markers are kept per resident: seen_access_list_state_<resident>:<list id>.
   await page.waitForFunction(
-    ([key, value]) => localStorage.getItem(key!) === value,
-    [`seen_access_list_state_${listId}`, state],
+    ([id, value]) =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith('seen_access_list_state_') &&
+          key.endsWith(`:${id}`) &&
+          localStorage.getItem(key) === value,
+      ),
+    [listId, state],
   );
 }
 

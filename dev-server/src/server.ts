@@ -154,8 +154,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: corsOriginMatchers(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'x-tenant-slug'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'x-tenant-slug',
+      'If-None-Match',
+      'If-Modified-Since',
+    ],
     maxAge: 600,
+    // Conditional polls: the app reads the ETag and sends it back.
+    exposedHeaders: ['ETag'],
   });
 
   // Injected faults apply to the app's routes (and health), never to the operator API or its

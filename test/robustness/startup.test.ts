@@ -1,6 +1,7 @@
 // A device whose stores are damaged still starts, and the next change is stored again.
 import { AuthStatus } from '@/core/providers/auth_notifier';
-import { ALERTS_HISTORY_KEY } from '@/core/services/resident_alert_sync_service';
+import { alertOwnerOf } from '@/core/services/alert_owner';
+import { ALERTS_HISTORY_KEY, ownerKeys } from '@/core/services/resident_alert_sync_service';
 
 import { LoopbackServer } from '../support/loopback_server';
 import { testGraph } from '../support/render';
@@ -30,6 +31,9 @@ it('starts with a corrupted alert history and an unreadable credential store', a
   expect(await graph.auth.login('a@b.c', 'clave-segura-123')).toBe(true);
   expect(credentials.value).toBe('fresh');
   await graph.alerts.checkUpdates();
-  const stored = JSON.parse(backend.data.get(ALERTS_HISTORY_KEY)!);
+  const owner = alertOwnerOf(graph.auth.state.session!, 'a@b.c');
+  const stored = JSON.parse(backend.data.get(ownerKeys(owner).history)!);
   expect(stored.map((a: { id: string }) => a.id)).toEqual(['ann_a1']);
+  // the unreadable ownerless history went with the start that found nobody signed in
+  expect(backend.data.has(ALERTS_HISTORY_KEY)).toBe(false);
 });

@@ -15,7 +15,7 @@ export interface Answer {
   json?: unknown;
   text?: string;
   contentType?: string;
-  /** Further headers of the answer (a redirect's location). */
+  /** Further headers of the answer (a redirect's location, validators such as ETag). */
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
@@ -29,7 +29,15 @@ export class LoopbackServer {
   private server?: http.Server;
   private readonly sockets = new Set<import('node:net').Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closedBytes = 0;
   port = 0;
+
+  /** Bytes sent to clients so far, headers included (what went over the wire). */
+  get bytesSent(): number {
+    let total = this.closedBytes;
+    for (const s of this.sockets) total += s.bytesWritten;
+    return total;
+  }
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -76,7 +84,10 @@ export class LoopbackServer {
     });
     this.server.on('connection', (s) => {
       this.sockets.add(s);
-      s.on('close', () => this.sockets.delete(s));
+      s.on('close', () => {
+        this.closedBytes += s.bytesWritten;
+        this.sockets.delete(s);
+      });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;

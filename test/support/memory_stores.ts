@@ -27,6 +27,11 @@ export class MemoryBackend implements PreferencesBackend {
     this.writeCalls += 1;
     for (const [k, v] of pairs) this.data.set(k, v);
   }
+
+  async multiRemove(keys: readonly string[]) {
+    this.writeCalls += 1;
+    for (const k of keys) this.data.delete(k);
+  }
 }
 
 export class MemoryCredentials implements CredentialStore {

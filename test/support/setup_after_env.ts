@@ -47,5 +47,28 @@ jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
 
+// Background work has no native side in tests: registrations are recorded, tasks kept by name.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, () => unknown>();
+  const registered = new Set<string>();
+  return {
+    __tasks: tasks,
+    __registered: registered,
+    defineTask: jest.fn((name: string, task: () => unknown) => tasks.set(name, task)),
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+    isTaskRegisteredAsync: jest.fn(async (name: string) => registered.has(name)),
+  };
+});
+jest.mock('expo-background-task', () => {
+  const manager = jest.requireMock<{ __registered: Set<string> }>('expo-task-manager');
+  return {
+    BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+    BackgroundTaskResult: { Success: 1, Failed: 2 },
+    getStatusAsync: jest.fn(async () => 2),
+    registerTaskAsync: jest.fn(async (name: string) => void manager.__registered.add(name)),
+    unregisterTaskAsync: jest.fn(async (name: string) => void manager.__registered.delete(name)),
+  };
+});
+
 // findBy*/waitFor give a loaded machine the time a real device would get.
 configure({ asyncUtilTimeout: 5_000 });

@@ -4,6 +4,7 @@ import { authenticate, type AppContext, type Resident } from '../context';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors';
 import { ACCESS_LIST_CATEGORIES, type AccessList, type VisitorEntry } from '../model';
 import { accessListJson, announcementJson, byNewest } from '../serialize';
+import { sendWithEtag } from '../etag';
 import { DAY_MS, HOUR_MS } from '../time';
 import {
   optionalBody,
@@ -39,7 +40,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
       .sort(byNewest((list) => list.createdAt))
       .map((list) => accessListJson(list, resident.lot.name, store.shapes.accessLists));
 
-  app.get('/access-lists', async (request) => {
+  app.get('/access-lists', async (request, reply) => {
     const resident = authenticate(ctx, request);
     const { lotId } = request.query as Record<string, unknown>;
     if (lotId !== undefined && typeof lotId !== 'string') {
@@ -48,7 +49,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
     if (lotId && lotId !== resident.lot.id) {
       throw forbidden('LOT_FORBIDDEN', 'No tenés acceso a las invitaciones de ese lote.');
     }
-    return listsJson(resident);
+    return sendWithEtag(request, reply, listsJson(resident));
   });
 
   app.post('/access-lists', async (request, reply) => {
@@ -165,12 +166,13 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
       .reverse()
       .sort(byNewest((announcement) => announcement.createdAt));
 
-  app.get('/resident-announcements', async (request) => {
+  app.get('/resident-announcements', async (request, reply) => {
     const resident = authenticate(ctx, request);
     const announcements = visibleAnnouncements(resident).map((announcement) =>
       announcementJson(announcement, resident.membership.id),
     );
-    return store.shapes.announcements === 'object' ? { announcements } : announcements;
+    const payload = store.shapes.announcements === 'object' ? { announcements } : announcements;
+    return sendWithEtag(request, reply, payload);
   });
 
   app.post('/resident-announcements/read', async (request) => {

@@ -130,6 +130,16 @@ interface GivenCredential {
   server: string;
 }
 
+/** What a conditional GET sends back: the validators of the answer the caller already holds. */
+export interface Validators {
+  etag?: string;
+  lastModified?: string;
+}
+
+/** A conditional GET: the new answer with its validators, or "nothing changed" (HTTP 304). */
+export type ConditionalAnswer =
+  { notModified: true } | { notModified: false; data: unknown; validators: Validators };
+
 /** The app's one road to Central API. */
 export class ApiClient {
   /** Started (not awaited) whenever the server answers 401: the session is over. */
@@ -155,6 +165,9 @@ export class ApiClient {
       data?: RequestBody;
       credential?: GivenCredential;
       timeoutMs?: number;
+      validators?: Validators;
+      /** Sees the whole answer of a success (or of a 304 to a conditional request). */
+      onAnswer?: (answer: HttpAnswer, body: unknown) => void;
     } = {},
   ): Promise<unknown> {
     const { credential } = options;
@@ -170,6 +183,9 @@ export class ApiClient {
     // A stored code that cannot travel in a header (kept by an older version) is left out: the
     // sign-in screen asks for it again instead of every request failing.
     if (tenant && isHeaderSafe(tenant)) headers['x-tenant-slug'] = tenant;
+    const held = options.validators;
+    if (held?.etag) headers['If-None-Match'] = held.etag;
+    else if (held?.lastModified) headers['If-Modified-Since'] = held.lastModified;
 
     let answer: HttpAnswer;
     try {
@@ -188,7 +204,16 @@ export class ApiClient {
     // Before anything of the body is read: whatever it holds, a 401 ends the session. A given
     // credential is no longer the resident's session; its rejection ends nothing.
     if (answer.status === 401 && !credential) this.startSignOut();
-    if (isSuccess(answer.status)) return successBody(answer);
+    if (isSuccess(answer.status)) {
+      const body = successBody(answer);
+      options.onAnswer?.(answer, body);
+      return body;
+    }
+    // Nothing changed since the answer the caller holds: nothing to decode.
+    if (held && answer.status === 304) {
+      options.onAnswer?.(answer, undefined);
+      return undefined;
+    }
     throw answerException(answer);
   }
 
@@ -215,6 +240,31 @@ export class ApiClient {
 
   get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
     return this.send('GET', path, { query: queryParameters });
+  }
+
+  /**
+   * A GET that sends back the validators of the answer the caller holds (If-None-Match, else
+   * If-Modified-Since). Without validators it is exactly `get`, plus the new answer's validators.
+   */
+  async getIfChanged(
+    path: string,
+    queryParameters: QueryParameters | undefined,
+    validators: Validators | undefined,
+  ): Promise<ConditionalAnswer> {
+    const held = validators?.etag || validators?.lastModified ? validators : undefined;
+    let answer: HttpAnswer | undefined;
+    const data = await this.send('GET', path, {
+      query: queryParameters,
+      validators: held,
+      onAnswer: (a) => {
+        answer = a;
+      },
+    });
+    if (!answer || answer.status === 304) return { notModified: true };
+    const fresh: Validators = {};
+    if (answer.etag) fresh.etag = answer.etag;
+    if (answer.lastModified) fresh.lastModified = answer.lastModified;
+    return { notModified: false, data, validators: fresh };
   }
 
   post(path: string, data: RequestBody): Promise<unknown> {

@@ -10,6 +10,9 @@ export interface HttpAnswer {
   /** The body as text ('' when empty). */
   text: string;
   contentType: string | null;
+  /** The answer's cache validators, when it has them (conditional polls send them back). */
+  etag?: string;
+  lastModified?: string;
 }
 
 export type TransportFailure = 'timeout' | 'unreachable' | 'redirect' | 'header' | 'other';
@@ -116,7 +119,8 @@ const sameAddress = (a: string, b: string) => {
 
 const isRedirect = (response: Response, url: string) =>
   response.type === 'opaqueredirect' ||
-  (response.status >= 300 && response.status <= 399) ||
+  // 304 is no redirect: the answer to a conditional request whose copy is still current.
+  (response.status >= 300 && response.status <= 399 && response.status !== 304) ||
   // A stack that follows redirects whatever it is told (React Native's) shows it here.
   response.redirected === true ||
   (typeof response.url === 'string' && response.url !== '' && !sameAddress(response.url, url));
@@ -160,5 +164,14 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   } finally {
     timer.stop();
   }
-  return { status: response.status, text, contentType: response.headers.get('content-type') };
+  const answer: HttpAnswer = {
+    status: response.status,
+    text,
+    contentType: response.headers.get('content-type'),
+  };
+  const etag = response.headers.get('etag');
+  const lastModified = response.headers.get('last-modified');
+  if (etag) answer.etag = etag;
+  if (lastModified) answer.lastModified = lastModified;
+  return answer;
 }

@@ -1,8 +1,15 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import { ApiClient } from '../network/api_client';
+import { followResidentForAlerts } from '../services/alert_session';
+import { appStateSource } from '../services/app_state_source';
+import { createBackgroundChecks } from '../services/background_checks';
+import type { BackgroundChecks } from '../services/background_checks_types';
 import { NotificationService } from '../services/notification_service';
-import { ResidentAlertsNotifier } from '../services/resident_alert_sync_service';
+import {
+  ResidentAlertsNotifier,
+  type AppStateSource,
+} from '../services/resident_alert_sync_service';
 import type { StorageService } from '../storage/storage_service';
 import { AuthNotifier } from './auth_notifier';
 import { Notifier } from './notifier';
@@ -41,6 +48,10 @@ export interface GraphOverrides {
   now?: () => Date;
   /** Whether the alert synchroniser starts its timers when created (default true). */
   startAlertPolling?: boolean;
+  /** The system's background work (default: the platform adapter). */
+  background?: BackgroundChecks;
+  /** Foreground state followed by the synchroniser (default React Native's; null: none). */
+  appState?: AppStateSource | null;
 }
 
 /**
@@ -75,12 +86,20 @@ export class AppGraph {
   }
 
   get auth(): AuthNotifier {
-    this.authNotifier ??= new AuthNotifier({
-      storage: () => this.storage,
-      api: () => this.api,
-      dismissNotifications: () =>
-        (this.overrides.notifications ?? NotificationService.instance).dismissAll(),
-    });
+    if (!this.authNotifier) {
+      this.authNotifier = new AuthNotifier({
+        storage: () => this.storage,
+        api: () => this.api,
+        dismissNotifications: () =>
+          (this.overrides.notifications ?? NotificationService.instance).dismissAll(),
+      });
+      followResidentForAlerts(this.authNotifier, {
+        preferences: () => this.storage.preferences,
+        email: () => this.boundStorage?.getSavedEmail(),
+        background: this.overrides.background ?? createBackgroundChecks(),
+        now: this.overrides.now ?? (() => new Date()),
+      });
+    }
     return this.authNotifier;
   }
 
@@ -91,9 +110,15 @@ export class AppGraph {
         preferences: this.storage.preferences,
         api: () => this.api,
         auth: () => this.auth.state,
+        followAuth: (listener) => this.auth.subscribe(listener),
+        email: () => this.storage.getSavedEmail(),
         notify: (id, title, body) => notifications.showNotification(id, title, body),
         now: this.overrides.now,
         startPolling: this.overrides.startAlertPolling,
+        appState:
+          this.overrides.appState === null
+            ? undefined
+            : (this.overrides.appState ?? appStateSource()),
       });
     }
     return this.alertsNotifier;

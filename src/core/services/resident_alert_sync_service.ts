@@ -1,143 +1,158 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
-import { isJsonObject, listFrom, objectsOf, textOr } from '../json';
-import { accessListEntries, accessListId, visitorName } from '../models/access_list';
+import type { JsonObject } from '../json';
 import type { ApiClient } from '../network/api_client';
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import { Notifier } from '../providers/notifier';
 import type { PreferencesStore } from '../storage/preferences_store';
+import { runAlertCheck, type CheckResult } from './alert_check';
+import { readHistory, ResidentAlertsState, writeHistory } from './alert_history';
+import { alertOwnerOf, ownerKeys } from './alert_owner';
 
-export const ALERTS_HISTORY_KEY = 'tolvarina_resident_alerts_history';
-export const SEEN_LIST_STATE_PREFIX = 'seen_access_list_state_';
-export const SEEN_ANNOUNCEMENT_PREFIX = 'seen_announcement_';
+export {
+  clipBody,
+  HISTORY_LIMIT,
+  notificationId,
+  ResidentAlertItem,
+  ResidentAlertsState,
+  type AlertType,
+} from './alert_history';
+export {
+  ALERTS_HISTORY_KEY,
+  SEEN_ANNOUNCEMENT_PREFIX,
+  SEEN_LIST_STATE_PREFIX,
+  ownerKeys,
+} from './alert_owner';
+
 export const POLL_INTERVAL_MS = 15_000;
 export const FIRST_CHECK_DELAY_MS = 2_000;
-const BODY_LIMIT = 80;
+/** On return to the foreground a check runs at once, unless one started this recently. */
+export const CATCH_UP_SKIP_MS = 5_000;
 
-export type AlertType = 'APPROVED' | 'REJECTED' | 'ANNOUNCEMENT' | 'INFO' | (string & {});
-
-export class ResidentAlertItem {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly message: string,
-    readonly timestamp: Date,
-    readonly type: AlertType,
-    readonly isRead: boolean = false,
-  ) {}
-
-  /** The same alert, read. */
-  copyWith(): ResidentAlertItem {
-    return new ResidentAlertItem(
-      this.id,
-      this.title,
-      this.message,
-      this.timestamp,
-      this.type,
-      true,
-    );
-  }
-
-  /** The stored form: members in this order, local time with milliseconds and no zone. */
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      message: this.message,
-      timestamp: format(this.timestamp, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-      type: this.type,
-      isRead: this.isRead,
-    };
-  }
-
-  /** Reads a stored alert; throws when `id`, `title` or `message` is not text. */
-  static fromJson(json: unknown, now: () => Date): ResidentAlertItem {
-    if (!isJsonObject(json)) throw new Error('alert is not an object');
-    const required = (member: string): string => {
-      const value = json[member];
-      if (typeof value !== 'string') throw new Error(`alert without ${member}`);
-      return value;
-    };
-    const stamp = typeof json.timestamp === 'string' ? parseISO(json.timestamp) : undefined;
-    return new ResidentAlertItem(
-      required('id'),
-      required('title'),
-      required('message'),
-      stamp && isValid(stamp) ? stamp : now(),
-      textOr(json.type, 'INFO'),
-      json.isRead === true,
-    );
-  }
+/** Whether the app is in front ("active") and when that changes (React Native's AppState). */
+export interface AppStateSource {
+  current(): string;
+  subscribe(listener: (state: string) => void): () => void;
+  /**
+   * Phones: the timer is paused while the app is in the background (the background task covers
+   * that time) and the store is read again on return (that task may have run in another
+   * JavaScript runtime). Browsers keep polling in a hidden tab.
+   */
+  pauseInBackground: boolean;
 }
 
-export class ResidentAlertsState {
-  readonly unreadCount: number;
-
-  constructor(readonly alerts: readonly ResidentAlertItem[] = []) {
-    this.unreadCount = alerts.reduce((n, a) => (a.isRead ? n : n + 1), 0);
-  }
-}
-
-/**
- * A hash of the id text in the signed 31-bit range, the same on every run: the polynomial hash
- * with base 31 modulo the prime 2^31 - 1.
- */
-export function notificationId(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    hash = (hash * 31 + text.charCodeAt(i)) % 2147483647;
-  }
-  return hash;
-}
-
-/** Cuts a notification body to 80 UTF-16 code units followed by "...". */
-export function clipBody(body: string): string {
-  return body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}...` : body;
+/** What a check fetched, for the screens that show the same records. */
+export interface RecordsChange {
+  lists?: readonly JsonObject[];
+  announcements?: readonly JsonObject[];
 }
 
 export interface AlertsDependencies {
   preferences: PreferencesStore;
   api(): ApiClient;
   auth(): AuthState;
+  /** Follows the authentication state (the history shown is the signed-in resident's). */
+  followAuth?(listener: () => void): () => void;
+  /** The e-mail of the last sign-in (names the resident when the session has no membership). */
+  email?(): string | undefined;
   notify(id: number, title: string, body: string): Promise<void>;
   now?: () => Date;
   /** Starts the 15 s polling and the first check after 2 s (default true). */
   startPolling?: boolean;
+  appState?: AppStateSource;
 }
 
-/** Turns server changes into device notifications and a local alert history. */
+/** Turns server changes into device notifications and each resident's local alert history. */
 export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
   private timer?: ReturnType<typeof setInterval>;
   private firstCheck?: ReturnType<typeof setTimeout>;
   private readonly now: () => Date;
+  private owner?: string;
+  private lastCheckAt = -Infinity;
+  private readonly recordListeners = new Set<(change: RecordsChange) => void>();
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(private readonly deps: AlertsDependencies) {
     super(new ResidentAlertsState());
     this.now = deps.now ?? (() => new Date());
-    this.loadHistory();
+    this.followOwner();
+    if (deps.followAuth) this.unsubscribers.push(deps.followAuth(() => this.followOwner()));
+    this.unsubscribers.push(
+      deps.preferences.onExternalChange((key) => {
+        if (this.owner === undefined) return;
+        if (key === null || key === ownerKeys(this.owner).history) this.loadHistory();
+      }),
+    );
     if (deps.startPolling !== false) this.startPolling();
   }
 
+  /** The owner of the alerts of the current session, or undefined when nobody can be checked. */
+  private currentOwner(): string | undefined {
+    const auth = this.deps.auth();
+    if (auth.status !== AuthStatus.authenticated || !auth.session) return undefined;
+    if (auth.session.lotId === '') return undefined;
+    return alertOwnerOf(auth.session, this.deps.email?.());
+  }
+
+  private followOwner(): void {
+    const owner = this.currentOwner();
+    if (owner === this.owner) return;
+    this.owner = owner;
+    this.loadHistory();
+  }
+
+  /** The signed-in resident's stored history; nobody signed in, or unreadable: empty. */
   private loadHistory(): void {
-    try {
-      const stored = this.deps.preferences.getString(ALERTS_HISTORY_KEY);
-      if (!stored) return;
-      const decoded: unknown = JSON.parse(stored);
-      if (!Array.isArray(decoded)) return;
-      this.state = new ResidentAlertsState(
-        decoded.map((item) => ResidentAlertItem.fromJson(item, this.now)),
-      );
-    } catch {
-      // an unreadable history starts empty; the next change overwrites it
-    }
+    const alerts =
+      this.owner === undefined
+        ? []
+        : (readHistory(this.deps.preferences, ownerKeys(this.owner).history, this.now) ?? []);
+    if (alerts.length === 0 && this.state.alerts.length === 0) return;
+    this.state = new ResidentAlertsState(alerts);
   }
 
   private startPolling(): void {
     this.dispose();
-    this.timer = setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
+    this.startTimer();
     this.firstCheck = setTimeout(() => void this.checkUpdates(), FIRST_CHECK_DELAY_MS);
+    const appState = this.deps.appState;
+    if (appState) {
+      this.unsubscribers.push(appState.subscribe((state) => void this.onAppState(state)));
+    }
+  }
+
+  private startTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
+  }
+
+  private async onAppState(state: string): Promise<void> {
+    const appState = this.deps.appState;
+    if (!appState) return;
+    if (state !== 'active') {
+      if (appState.pauseInBackground && this.timer !== undefined) {
+        clearInterval(this.timer);
+        this.timer = undefined;
+      }
+      return;
+    }
+    if (appState.pauseInBackground) {
+      if (this.timer === undefined) this.startTimer();
+      // What a background run in another runtime wrote is read again before anything else.
+      const owner = this.owner;
+      if (owner !== undefined) {
+        const keys = ownerKeys(owner);
+        await this.deps.preferences
+          .refreshMatching(
+            (key) =>
+              key === keys.history ||
+              key === keys.validators ||
+              key.startsWith(keys.listPrefix) ||
+              key.startsWith(keys.announcementPrefix),
+          )
+          .catch(() => undefined);
+        this.loadHistory();
+      }
+    }
+    if (this.now().getTime() - this.lastCheckAt >= CATCH_UP_SKIP_MS) await this.checkUpdates();
   }
 
   /** Stops the timers (the shared instance lives for the process; tests dispose it). */
@@ -146,92 +161,54 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     if (this.firstCheck !== undefined) clearTimeout(this.firstCheck);
     this.timer = undefined;
     this.firstCheck = undefined;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  /**
+   * Tells `listener` when a check saw access lists change state or new announcements, with the
+   * records it fetched (screens showing them reload quietly). Returns the unsubscribe.
+   */
+  onRecordsChanged(listener: (change: RecordsChange) => void): () => void {
+    this.recordListeners.add(listener);
+    return () => {
+      this.recordListeners.delete(listener);
+    };
   }
 
   async checkUpdates(): Promise<void> {
-    const auth = this.deps.auth();
-    const lotId = auth.session?.lotId ?? '';
-    if (auth.status !== AuthStatus.authenticated || lotId === '') return;
-    const newAlerts: ResidentAlertItem[] = [];
-    await this.accessListPass(lotId, newAlerts);
-    await this.announcementPass(newAlerts);
-    if (newAlerts.length > 0) {
-      this.state = new ResidentAlertsState([...newAlerts, ...this.state.alerts]);
-      await this.persist();
-    }
-  }
-
-  private async accessListPass(lotId: string, newAlerts: ResidentAlertItem[]): Promise<void> {
-    const prefs = this.deps.preferences;
-    const markers = prefs.batch();
+    this.followOwner();
+    const owner = this.owner;
+    const lotId = this.deps.auth().session?.lotId ?? '';
+    if (owner === undefined) return;
+    this.lastCheckAt = this.now().getTime();
+    let result: CheckResult;
     try {
-      const answer = await this.deps.api().get('/access-lists', { lotId });
-      if (!Array.isArray(answer)) return;
-      for (const record of objectsOf(answer)) {
-        const id = accessListId(record);
-        if (id === '') continue;
-        const state = textOr(record.state, 'PENDING').toUpperCase();
-        const key = SEEN_LIST_STATE_PREFIX + id;
-        const previous = prefs.getString(key);
-        if (previous === 'PENDING_CONFIRMATION' && (state === 'APPROVED' || state === 'REJECTED')) {
-          const names = accessListEntries(record).map(visitorName).join(', ');
-          const approved = state === 'APPROVED';
-          const title = approved ? '¡Autorización Aprobada! 🎉' : 'Solicitud Rechazada ❌';
-          const message = approved
-            ? names !== ''
-              ? `Tu solicitud para ${names} fue aprobada por la guardia.`
-              : 'Tu solicitud de acceso fue aprobada.'
-            : names !== ''
-              ? `La autorización para ${names} fue rechazada.`
-              : 'Tu solicitud de acceso fue rechazada.';
-          await this.deps.notify(notificationId(id), title, message);
-          newAlerts.push(
-            new ResidentAlertItem(
-              `${approved ? 'approved_' : 'rejected_'}${id}`,
-              title,
-              message,
-              this.now(),
-              state,
-            ),
-          );
-        }
-        // Only changed markers are written; an unchanged one already holds this value.
-        if (previous !== state) markers.set(key, state);
-      }
+      result = await runAlertCheck({
+        preferences: this.deps.preferences,
+        api: this.deps.api(),
+        owner,
+        lotId,
+        notify: this.deps.notify,
+        now: this.now,
+      });
     } catch {
-      // the pass ends here; what it gathered is kept
-    } finally {
-      await markers.commit().catch(() => undefined);
+      return;
+    }
+    // A resident who signed out meanwhile: the alerts are stored as theirs, not shown to the next.
+    if (owner !== this.owner) return;
+    if (result.history) this.state = new ResidentAlertsState(result.history);
+    if (result.lists || result.announcements) {
+      const change: RecordsChange = { lists: result.lists, announcements: result.announcements };
+      for (const listener of [...this.recordListeners]) listener(change);
     }
   }
 
-  private async announcementPass(newAlerts: ResidentAlertItem[]): Promise<void> {
-    const prefs = this.deps.preferences;
-    const markers = prefs.batch();
+  private persist(): void {
+    if (this.owner === undefined) return;
     try {
-      const answer = await this.deps.api().get('/resident-announcements');
-      for (const record of listFrom(answer, 'announcements')) {
-        const id = textOr(record.announcementId, '');
-        if (id === '') continue;
-        const key = SEEN_ANNOUNCEMENT_PREFIX + id;
-        if (prefs.getBool(key) === true) continue;
-        const title = `📢 ${textOr(record.title, 'Nuevo Comunicado')}`;
-        const body = clipBody(textOr(record.content, ''));
-        await this.deps.notify(notificationId(id), title, body);
-        newAlerts.push(new ResidentAlertItem(`ann_${id}`, title, body, this.now(), 'ANNOUNCEMENT'));
-        markers.set(key, true);
-      }
-    } catch {
-      // as above
-    } finally {
-      await markers.commit().catch(() => undefined);
-    }
-  }
-
-  private async persist(): Promise<void> {
-    try {
-      const text = JSON.stringify(this.state.alerts.map((a) => a.toJson()));
-      await this.deps.preferences.setString(ALERTS_HISTORY_KEY, text);
+      const batch = this.deps.preferences.batch();
+      writeHistory(batch, ownerKeys(this.owner).history, this.state.alerts);
+      void batch.commit().catch(() => undefined);
     } catch {
       // a history that cannot be stored stays in memory for this run
     }
@@ -241,11 +218,11 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     this.state = new ResidentAlertsState(
       this.state.alerts.map((a) => (a.id === id ? a.copyWith() : a)),
     );
-    void this.persist();
+    this.persist();
   }
 
   markAllAsRead(): void {
     this.state = new ResidentAlertsState(this.state.alerts.map((a) => a.copyWith()));
-    void this.persist();
+    this.persist();
   }
 }

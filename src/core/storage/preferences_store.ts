@@ -11,12 +11,23 @@ export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  /**
+   * Changes made by another holder of the same storage (another tab of the browser): the key, or
+   * null when everything was cleared. Returns the unsubscribe function. Absent: nobody else writes.
+   */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 export type PreferenceValue = string | boolean;
 
 export interface PreferencesBatch {
-  set(key: string, value: PreferenceValue): void;
+  /** `first`: written ahead of the other values (a record before the markers it accounts for). */
+  set(key: string, value: PreferenceValue, options?: { first?: boolean }): void;
+  /** Drops a key (written after the values, in a second backend call). */
+  remove(key: string): void;
+  /** Whether anything was set or removed. */
+  readonly empty: boolean;
   commit(): Promise<void>;
 }
 
@@ -26,7 +37,66 @@ export class PreferencesStore {
   /** Number of calls made to the backend's write operation (read by benchmarks and tests). */
   writeCalls = 0;
 
-  private constructor(private readonly backend: PreferencesBackend) {}
+  private readonly externalListeners = new Set<(key: string | null) => void>();
+
+  private constructor(private readonly backend: PreferencesBackend) {
+    backend.watch?.((key) => void this.followExternal(key));
+  }
+
+  /** Another holder of the storage changed `key` (null: anything): mirror it, then tell. */
+  private async followExternal(key: string | null): Promise<void> {
+    try {
+      if (key === null) {
+        this.values.clear();
+        await this.refresh(await this.backend.getAllKeys());
+      } else {
+        await this.refresh([key]);
+      }
+    } catch {
+      // the mirror keeps what it had
+    }
+    for (const listener of [...this.externalListeners]) listener(key);
+  }
+
+  /** Listens to changes made outside this process (another tab); returns the unsubscribe. */
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.externalListeners.add(listener);
+    return () => {
+      this.externalListeners.delete(listener);
+    };
+  }
+
+  /** Reads again, from the backend, every key it holds that `match` accepts (two reads). */
+  async refreshMatching(match: (key: string) => boolean): Promise<void> {
+    await this.queue;
+    const keys = (await this.backend.getAllKeys()).filter(match);
+    const present = new Set(keys);
+    for (const key of [...this.values.keys()]) {
+      if (match(key) && !present.has(key)) this.values.delete(key);
+    }
+    await this.refresh(keys);
+  }
+
+  /** Every key of the mirror that starts with `prefix`. */
+  keysWithPrefix(prefix: string): string[] {
+    const keys: string[] = [];
+    for (const key of this.values.keys()) if (key.startsWith(prefix)) keys.push(key);
+    return keys;
+  }
+
+  /**
+   * Reads the given keys again from the backend into the mirror (values written there by another
+   * JavaScript runtime of the app, such as a background check). Waits for this store's own
+   * pending writes first, so it never reads back an older value than it wrote.
+   */
+  async refresh(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    await this.queue;
+    for (const [key, value] of await this.backend.multiGet(keys)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
 
   static async load(backend: PreferencesBackend): Promise<PreferencesStore> {
     const store = new PreferencesStore(backend);
@@ -61,13 +131,31 @@ export class PreferencesStore {
    * in one backend call when committed (nothing is written when nothing was set).
    */
   batch(): PreferencesBatch {
+    const leading = new Map<string, PreferenceValue>();
     const pending = new Map<string, PreferenceValue>();
+    const removed = new Set<string>();
     return {
-      set: (key, value) => {
-        pending.set(key, value);
+      set: (key, value, options) => {
+        removed.delete(key);
+        leading.delete(key);
+        pending.delete(key);
+        (options?.first ? leading : pending).set(key, value);
         this.values.set(key, String(value));
       },
-      commit: () => this.setMany([...pending]),
+      remove: (key) => {
+        leading.delete(key);
+        pending.delete(key);
+        removed.add(key);
+        this.values.delete(key);
+      },
+      get empty() {
+        return leading.size === 0 && pending.size === 0 && removed.size === 0;
+      },
+      commit: async () => {
+        const written = this.setMany([...leading, ...pending]);
+        const dropped = this.removeMany([...removed]);
+        await Promise.all([written, dropped]);
+      },
     };
   }
 
@@ -82,6 +170,18 @@ export class PreferencesStore {
     const write = this.queue.then(() => {
       this.writeCalls += 1;
       return this.backend.multiSet(pairs);
+    });
+    this.queue = write.catch(() => undefined);
+    return write;
+  }
+
+  /** Drops keys from the mirror at once and from the backend in one call, after earlier writes. */
+  removeMany(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
+    for (const key of keys) this.values.delete(key);
+    const write = this.queue.then(() => {
+      this.writeCalls += 1;
+      return this.backend.multiRemove(keys);
     });
     this.queue = write.catch(() => undefined);
     return write;

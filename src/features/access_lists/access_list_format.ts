@@ -4,6 +4,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { optionalText, textOr, type JsonObject } from '@/core/json';
 import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
+import { plainMultiline, plainText } from '@/core/plain_text';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 import { formatTimestamp, parseTimestamp } from '@/ui/dates';
 
@@ -126,7 +127,8 @@ export function invitationShare(record: JsonObject, lotName: string | undefined)
     `${visitors}\n` +
     '\n' +
     'Presentá tu DNI en la guardia para ingresar.\n';
-  return { text, subject: `Invitación de acceso - ${lot}` };
+  // Server text is shown to whoever receives the message: no control or direction characters.
+  return { text: plainMultiline(text), subject: plainText(`Invitación de acceso - ${lot}`) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -82,6 +82,11 @@ export function AccessListsScreen({
     reload,
   } = useListLoader(_loadAccessLists, [], loadErrorText);
   const keys = useMemo(() => accessListKeys(lists), [lists]);
+  // A check that saw a list change state (an approval by the guard) updates the cards too.
+  useEffect(
+    () => graph.alerts.onRecordsChanged((change) => change.lists && void reload()),
+    [graph, reload],
+  );
 
   const onPullToRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -63,6 +63,11 @@ export function AnnouncementsScreen() {
     _loadAnnouncements,
     [],
     loadErrorText,
+  );
+  // A check that found new announcements brings them into the list as well.
+  useEffect(
+    () => graph.alerts.onRecordsChanged((change) => change.announcements && void reload()),
+    [graph, reload],
   );
 
   // Announcements marked read on the server since the current list was loaded. A new list

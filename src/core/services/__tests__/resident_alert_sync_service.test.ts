@@ -5,10 +5,14 @@ import type { ApiClient } from '../../network/api_client';
 import { AuthState, AuthStatus } from '../../providers/auth_notifier';
 import { ResidentSession } from '../../models/resident_session';
 import { PreferencesStore } from '../../storage/preferences_store';
+import { alertOwnerOf } from '../alert_owner';
+import { headlessAlertCheck } from '../headless_alert_check';
+import { NotificationService } from '../notification_service';
 import {
   ALERTS_HISTORY_KEY,
   clipBody,
   notificationId,
+  ownerKeys,
   ResidentAlertItem,
   ResidentAlertsNotifier,
 } from '../resident_alert_sync_service';
@@ -31,6 +35,7 @@ beforeEach(async () => {
       return failLists ? { status: 500, text: 'boom' } : { json: lists };
     }
     if (req.url === '/v1/resident-announcements') return { json: announcements };
+    if (req.url === '/v1/public/residents/session') return { json: SESSION };
     return undefined;
   };
 });
@@ -40,7 +45,8 @@ async function synchroniser(prefs: Record<string, string> = {}) {
   const { graph, device, backend } = await testGraph(server, { session: SESSION, prefs });
   const alerts = graph.alerts;
   (alerts as unknown as { now: () => Date }).now = () => NOW;
-  return { graph, alerts, device, backend };
+  const keys = ownerKeys(alertOwnerOf(graph.auth.state.session!, graph.storage.getSavedEmail()));
+  return { graph, alerts, device, backend, keys };
 }
 
 const list = (id: string, state: string, names: string[] = []) => ({
@@ -51,7 +57,7 @@ const list = (id: string, state: string, names: string[] = []) => ({
 
 describe('access-list pass', () => {
   it('records a first sighting without an alert, then alerts on approval', async () => {
-    const { alerts, device, graph } = await synchroniser();
+    const { alerts, device, graph, keys } = await synchroniser();
     lists = [
       list('a', 'PENDING_CONFIRMATION'),
       list('b', 'PENDING_CONFIRMATION'),
@@ -59,9 +65,7 @@ describe('access-list pass', () => {
     ];
     await alerts.checkUpdates();
     expect(alerts.state.alerts).toHaveLength(0);
-    expect(graph.storage.preferences.getString('seen_access_list_state_b')).toBe(
-      'PENDING_CONFIRMATION',
-    );
+    expect(graph.storage.preferences.getString(`${keys.listPrefix}b`)).toBe('PENDING_CONFIRMATION');
     expect(server.requests[0].url).toBe('/v1/access-lists?lotId=L1');
 
     lists = [
@@ -118,7 +122,7 @@ describe('access-list pass', () => {
   });
 
   it('writes only the markers that changed, in one batched call', async () => {
-    const { alerts, graph } = await synchroniser();
+    const { alerts, graph, keys } = await synchroniser();
     lists = Array.from({ length: 50 }, (_, i) => list(`l${i}`, 'PENDING_CONFIRMATION'));
     await alerts.checkUpdates();
     const prefs = graph.storage.preferences;
@@ -128,7 +132,7 @@ describe('access-list pass', () => {
     (lists as ReturnType<typeof list>[])[7].state = 'CANCELLED';
     await alerts.checkUpdates();
     expect(prefs.writeCalls).toBe(before + 1);
-    expect(prefs.getString('seen_access_list_state_l7')).toBe('CANCELLED');
+    expect(prefs.getString(`${keys.listPrefix}l7`)).toBe('CANCELLED');
   });
 });
 
@@ -185,7 +189,7 @@ describe('guards and scheduling', () => {
     const get = jest.fn();
     const notifier = new ResidentAlertsNotifier({
       preferences: await PreferencesStore.load(new MemoryBackend()),
-      api: () => ({ get }) as unknown as ApiClient,
+      api: () => ({ get, getIfChanged: get }) as unknown as ApiClient,
       auth: () => auth,
       notify: jest.fn(),
       startPolling: false,
@@ -197,10 +201,10 @@ describe('guards and scheduling', () => {
   it('checks 2 s after creation and then every 15 s, at most two requests a check', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {
-      const get = jest.fn(async () => []);
+      const get = jest.fn(async () => ({ notModified: false, data: [], validators: {} }));
       const notifier = new ResidentAlertsNotifier({
         preferences: await PreferencesStore.load(new MemoryBackend()),
-        api: () => ({ get }) as unknown as ApiClient,
+        api: () => ({ getIfChanged: get }) as unknown as ApiClient,
         auth: () =>
           new AuthState(AuthStatus.authenticated, ResidentSession.fromJson({ lotId: 'L' })),
         notify: jest.fn(),
@@ -217,27 +221,44 @@ describe('guards and scheduling', () => {
     }
   });
 
-  it('keeps the alerts of overlapping checks', async () => {
-    const { alerts } = await synchroniser();
+  it('runs one check at a time: two started together against a slow server raise one alert', async () => {
+    const { alerts, device, graph } = await synchroniser({
+      seen_access_list_state_x: 'PENDING_CONFIRMATION',
+    });
+    lists = [list('x', 'APPROVED', ['Ana'])];
     announcements = [{ announcementId: 1 }];
-    const first = alerts.checkUpdates();
-    const second = alerts.checkUpdates();
-    await Promise.all([first, second]);
-    // The second check starts before the first has stored its marker, so both may raise it:
-    // alerts are not de-duplicated, and neither check loses the other's.
-    expect(alerts.state.alerts.length).toBeGreaterThanOrEqual(1);
-    expect(alerts.state.alerts.every((a) => a.id === 'ann_1')).toBe(true);
+    const script = server.script;
+    server.script = (req) => {
+      const answer = script(req);
+      return answer && { ...answer, delayMs: 150 };
+    };
+    // Two foreground checks and a background run (the headless check) at the same moment.
+    await Promise.all([
+      alerts.checkUpdates(),
+      alerts.checkUpdates(),
+      headlessAlertCheck({
+        storage: graph.storage,
+        notifications: new NotificationService(device),
+      }),
+    ]);
+    expect(device.shown.map((n) => n.title)).toEqual([
+      '¡Autorización Aprobada! 🎉',
+      '📢 Nuevo Comunicado',
+    ]);
+    expect(alerts.state.alerts.map((a) => a.id)).toEqual(['approved_x', 'ann_1']);
+    // two requests in all, not two per check
+    expect(server.requests.filter((r) => !r.url.includes('/session'))).toHaveLength(2);
   });
 });
 
 describe('history', () => {
   it('round-trips through the preferences store with the stored member order', async () => {
-    const { alerts, backend } = await synchroniser();
+    const { alerts, backend, keys } = await synchroniser();
     announcements = [{ announcementId: 3, title: 'T', content: 'C' }];
     await alerts.checkUpdates();
     alerts.markAsRead('ann_3');
     await new Promise((r) => setTimeout(r, 10));
-    const stored = backend.data.get(ALERTS_HISTORY_KEY)!;
+    const stored = backend.data.get(keys.history)!;
     expect(stored).toBe(
       '[{"id":"ann_3","title":"📢 T","message":"C","timestamp":"2026-12-19T10:30:15.250","type":"ANNOUNCEMENT","isRead":true}]',
     );
@@ -255,11 +276,11 @@ describe('history', () => {
     ['no JSON', '{oops'],
     ['no array', '{"id":"a"}'],
   ])('starts empty on %s and overwrites it on the next change', async (_name, stored) => {
-    const { alerts, backend } = await synchroniser({ [ALERTS_HISTORY_KEY]: stored });
+    const { alerts, backend, keys } = await synchroniser({ [ALERTS_HISTORY_KEY]: stored });
     expect(alerts.state.alerts).toHaveLength(0);
     announcements = [{ announcementId: 9 }];
     await alerts.checkUpdates();
-    expect(JSON.parse(backend.data.get(ALERTS_HISTORY_KEY)!)).toHaveLength(1);
+    expect(JSON.parse(backend.data.get(keys.history)!)).toHaveLength(1);
   });
 
   it('applies defaults to optional members', () => {

@@ -160,6 +160,20 @@ describe('invitationShare', () => {
     expect(subject).toBe('Invitación de acceso - Lote 12');
   });
 
+  it('drops control and direction-override characters of the server from text and subject', () => {
+    const { text, subject } = invitationShare(
+      {
+        ...example,
+        destination: 'Casa\u202Egnp.exe\u202C',
+        entries: [{ visitorName: 'Ana\u0007\u2066 Pérez\u2069', document: '30\u200F111' }],
+      },
+      'Lote\u001B[31m 12',
+    );
+    expect(text).toContain('📍 *Destino:* Lote[31m 12 (Casagnp.exe)\n');
+    expect(text).toContain('• Ana Pérez (DNI: 30111)\n');
+    expect(subject).toBe('Invitación de acceso - Lote[31m 12');
+  });
+
   it('leaves two empty lines under the heading when there are no visitors', () => {
     const { text } = invitationShare({ ...example, entries: [] }, 'Lote 12');
     expect(text).toContain(

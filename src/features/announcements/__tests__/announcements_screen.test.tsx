@@ -80,7 +80,7 @@ describe('AnnouncementsScreen', () => {
 
     it('lists them with their audience, and every load also checks the alerts', async () => {
       announcements = { json: { announcements: [UNREAD, READ_UNTITLED, 'x'] } };
-      await showAnnouncements();
+      const graph = await showAnnouncements();
       expect(await screen.findByText('Corte de agua')).toBeTruthy();
       expect(screen.getByText('Aviso')).toBeTruthy();
       expect(screen.getByText('Lote')).toBeTruthy();
@@ -88,13 +88,16 @@ describe('AnnouncementsScreen', () => {
       expect(screen.getByText('Asamblea el sábado').props.numberOfLines).toBe(2);
       expect(screen.getByLabelText('Corte de agua, sin leer')).toBeTruthy();
       expect(screen.getByLabelText('Aviso')).toBeTruthy();
-      // the alert synchroniser's own request
+      // the alert synchroniser's own requests (one check at a time: let this one finish)
       await waitFor(() => expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1));
+      await waitFor(() => expect(requests('/v1/resident-announcements')).toHaveLength(2));
+      await act(() => graph.alerts.checkUpdates());
+      server.requests.splice(0);
 
       fireEvent.press(screen.getByLabelText('Actualizar'));
-      await waitFor(() => expect(requests('/v1/resident-announcements').length).toBe(4));
+      await waitFor(() => expect(requests('/v1/resident-announcements').length).toBe(2));
       // two per load: the screen's and the synchroniser's
-      expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(2);
+      expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1);
     });
 
     it.each<[string, Answer]>([

@@ -3,7 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ALERTS_HISTORY_KEY, ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
 
 import { LoopbackServer } from '../../../../test/support/loopback_server';
-import { layoutAll, renderWithGraph, testGraph } from '../../../../test/support/render';
+import {
+  DEFAULT_SESSION,
+  layoutAll,
+  renderWithGraph,
+  testGraph,
+} from '../../../../test/support/render';
 import { DashboardShell, unreadBadge } from '../dashboard_shell';
 
 describe('unreadBadge', () => {
@@ -48,7 +53,9 @@ describe('DashboardShell', () => {
     const history = [1, 2, 3].map((n) =>
       new ResidentAlertItem(`ann_${n}`, `Aviso ${n}`, 'm', new Date(), 'ANNOUNCEMENT').toJson(),
     );
+    // Stored by an earlier version (no owner): the resident whose session is restored keeps it.
     const { graph } = await testGraph(server, {
+      session: DEFAULT_SESSION,
       prefs: { [ALERTS_HISTORY_KEY]: JSON.stringify(history) },
     });
     expect(graph.hasAlerts).toBe(false);

@@ -1,0 +1,145 @@
+// Alerts on the browser road: an approval while the page is hidden, a second resident on the
+// same browser, and a neighbourhood that posts ten thousand announcements at once.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { snapshot } from './support/browser';
+import { openTab, signIn, signInAsResident } from './support/flows';
+import { useKit } from './support/test_kit';
+
+/** Waits until a check has recorded `state` for the list (its marker, kept per resident). */
+async function seenAs(page: Page, listId: string, state: string) {
+  await page.waitForFunction(
+    ([id, value]) =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith('seen_access_list_state_') &&
+          key.endsWith(`:${id}`) &&
+          localStorage.getItem(key) === value,
+      ),
+    [listId, state],
+    { timeout: 20_000 },
+  );
+}
+
+/** What the page's visibility change tells the app (a hidden tab, a switched-away window). */
+async function setHidden(page: Page, hidden: boolean) {
+  // As text: the test runner's compiler would add helpers to a function that the page lacks.
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+async function signOut(page: Page) {
+  await openTab(page, 'Perfil');
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  await page.waitForURL('**/login');
+}
+
+describe('alerts', () => {
+  const kit = useKit();
+
+  it('an approval while the page is hidden is notified and shown on its card without "Actualizar"', async () => {
+    const { page, notifications } = await kit.open('/login');
+    const polls: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/v1/resident-announcements')) polls.push(r.status());
+    });
+    await signInAsResident(page);
+    // The innermost box that holds both the visitor and a state badge: the list's card.
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByText(/Ana Pereyra/) })
+      .filter({ has: page.getByText(/^(PENDIENTE|APROBADA)$/) })
+      .last();
+    await card.getByText('PENDIENTE').first().waitFor();
+    await seenAs(page, 'al-101', 'PENDING_CONFIRMATION');
+
+    await setHidden(page, true);
+    await kit.stack.operator('POST', '/access-lists/al-101/approve', {});
+    const approved = 'Tu solicitud para Ana Pereyra, Luis Pereyra fue aprobada por la guardia.';
+    const started = Date.now();
+    while (!(await notifications()).some((n) => n.body === approved)) {
+      assert.ok(Date.now() - started < 17_000, 'no notification within one poll');
+      await page.waitForTimeout(250);
+    }
+    await setHidden(page, false);
+    // The card follows the alert: no press of "Actualizar".
+    await card.getByText('APROBADA').first().waitFor({ timeout: 5_000 });
+    assert.equal(await card.getByText('PENDIENTE').count(), 0);
+    await snapshot(page, 'alerts-card-follows');
+    // The announcements did not change meanwhile: the polls after the first cost headers only.
+    assert.equal(polls[0], 200);
+    assert.ok(polls.slice(1).includes(304), `poll answers: ${polls.join(', ')}`);
+  });
+
+  it("a second resident signing in on the same browser sees none of the first one's alerts", async () => {
+    const { page } = await kit.open('/login');
+    await signInAsResident(page);
+    await openTab(page, 'Novedades');
+    // The first check raises the neighbourhood's announcements for this resident.
+    await page.getByText('📢 Corte programado de agua').first().waitFor({ timeout: 20_000 });
+    await signOut(page);
+
+    // The polls of the next resident fail: whatever the alerts view shows is what is stored.
+    for (const path of ['/resident-announcements', '/access-lists']) {
+      await kit.stack.operator('POST', '/faults', {
+        method: 'GET',
+        path,
+        status: 503,
+        count: 1000,
+      });
+    }
+    await signIn(page, 'sofia.romero@demo.test');
+    await page.waitForURL('**/dashboard/visits');
+    await openTab(page, 'Novedades');
+    await page.getByText('Sin alertas recientes').waitFor();
+    assert.equal(await page.getByText('📢 Corte programado de agua').count(), 0);
+    await snapshot(page, 'alerts-second-resident');
+    await kit.stack.operator('DELETE', '/faults');
+  });
+
+  it('ten thousand new announcements: a few notifications, a summary, and the page keeps answering', async () => {
+    const body = 'Aviso de prueba con un texto de largo normal para un comunicado del barrio.';
+    for (let i = 0; i < 10_000; i += 200) {
+      await Promise.all(
+        Array.from({ length: 200 }, (_, j) =>
+          kit.stack.operator('POST', '/announcements', { title: `Aviso ${i + j}`, content: body }),
+        ),
+      );
+    }
+    const { page, notifications } = await kit.open('/login');
+    await signInAsResident(page);
+    // The first check brings all of them (and the 4 of the seed); the tab switch is made while
+    // it handles them.
+    await page.waitForResponse((r) => r.url().endsWith('/v1/resident-announcements'), {
+      timeout: 20_000,
+    });
+    const tapped = Date.now();
+    await openTab(page, 'Perfil');
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
+    const answeredMs = Date.now() - tapped;
+    console.log(`tab switch during the check of 10,004 announcements: ${answeredMs} ms`);
+    assert.ok(answeredMs < 1_000, `the tab switch took ${answeredMs} ms`);
+
+    const started = Date.now();
+    while (!(await notifications()).some((n) => /novedades nuevas más$/.test(n.title))) {
+      assert.ok(Date.now() - started < 20_000, 'no summary notification');
+      await page.waitForTimeout(250);
+    }
+    const posted = await notifications();
+    assert.equal(posted.length, 4, JSON.stringify(posted.map((n) => n.title)));
+    assert.equal(posted[3].title, '10001 novedades nuevas más');
+    // The history keeps the newest 500, all unread.
+    await page.getByRole('tab', { name: 'Novedades, 500 sin leer' }).waitFor({ timeout: 10_000 });
+  });
+});

@@ -1,0 +1,2 @@
+// Web: no background task (the open tab keeps polling).
+export {};

@@ -1,0 +1,146 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+import { isJsonObject, textOr } from '../json';
+import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
+
+/** The newest alerts kept per resident: more than anyone reads, far below what storage holds. */
+export const HISTORY_LIMIT = 500;
+const BODY_LIMIT = 80;
+
+export type AlertType = 'APPROVED' | 'REJECTED' | 'ANNOUNCEMENT' | 'INFO' | (string & {});
+
+export class ResidentAlertItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly message: string,
+    readonly timestamp: Date,
+    readonly type: AlertType,
+    readonly isRead: boolean = false,
+  ) {}
+
+  /** The same alert, read. */
+  copyWith(): ResidentAlertItem {
+    return new ResidentAlertItem(
+      this.id,
+      this.title,
+      this.message,
+      this.timestamp,
+      this.type,
+      true,
+    );
+  }
+
+  /** The stored form: members in this order, local time with milliseconds and no zone. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      title: this.title,
+      message: this.message,
+      timestamp: format(this.timestamp, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      type: this.type,
+      isRead: this.isRead,
+    };
+  }
+
+  /** Reads a stored alert; throws when `id`, `title` or `message` is not text. */
+  static fromJson(json: unknown, now: () => Date): ResidentAlertItem {
+    if (!isJsonObject(json)) throw new Error('alert is not an object');
+    const required = (member: string): string => {
+      const value = json[member];
+      if (typeof value !== 'string') throw new Error(`alert without ${member}`);
+      return value;
+    };
+    const stamp = typeof json.timestamp === 'string' ? parseISO(json.timestamp) : undefined;
+    return new ResidentAlertItem(
+      required('id'),
+      required('title'),
+      required('message'),
+      stamp && isValid(stamp) ? stamp : now(),
+      textOr(json.type, 'INFO'),
+      json.isRead === true,
+    );
+  }
+}
+
+export class ResidentAlertsState {
+  readonly unreadCount: number;
+
+  constructor(readonly alerts: readonly ResidentAlertItem[] = []) {
+    this.unreadCount = alerts.reduce((n, a) => (a.isRead ? n : n + 1), 0);
+  }
+}
+
+/**
+ * A hash of the id text in the signed 31-bit range, the same on every run: the polynomial hash
+ * with base 31 modulo the prime 2^31 - 1.
+ */
+export function notificationId(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    hash = (hash * 31 + text.charCodeAt(i)) % 2147483647;
+  }
+  return hash;
+}
+
+/** Cuts a notification body to 80 UTF-16 code units followed by "...". */
+export function clipBody(body: string): string {
+  return body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}...` : body;
+}
+
+/**
+ * Stored histories already decoded, by key, with the text they came from: a history of 500 is
+ * decoded once per process, not at every new alert (dates make decoding the costly part).
+ */
+const decoded = new Map<string, { text: string; items: ResidentAlertItem[] }>();
+/** The stored text of each alert, encoded once (alerts are immutable). */
+const encoded = new WeakMap<ResidentAlertItem, string>();
+
+function encode(alert: ResidentAlertItem): string {
+  let text = encoded.get(alert);
+  if (text === undefined) {
+    text = JSON.stringify(alert.toJson());
+    encoded.set(alert, text);
+  }
+  return text;
+}
+
+/**
+ * The stored history under `key`: the items in stored order, or undefined when there is none or
+ * it cannot be read (not JSON, not an array, an item without text `id`, `title` or `message`).
+ */
+export function readHistory(
+  preferences: PreferencesStore,
+  key: string,
+  now: () => Date,
+): ResidentAlertItem[] | undefined {
+  try {
+    const stored = preferences.getString(key);
+    if (!stored) return undefined;
+    const cached = decoded.get(key);
+    if (cached?.text === stored) return [...cached.items];
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return undefined;
+    const items = value.map((item) => ResidentAlertItem.fromJson(item, now));
+    decoded.set(key, { text: stored, items });
+    return [...items];
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts the newest `HISTORY_LIMIT` alerts into the batch under `key`; returns what was kept. */
+export function writeHistory(
+  batch: PreferencesBatch,
+  key: string,
+  alerts: readonly ResidentAlertItem[],
+): readonly ResidentAlertItem[] {
+  const kept = alerts.length > HISTORY_LIMIT ? alerts.slice(0, HISTORY_LIMIT) : [...alerts];
+  const text = `[${kept.map(encode).join(',')}]`;
+  // Ahead of the markers in the same write: a write cut short keeps the alert, not the marker.
+  batch.set(key, text, { first: true });
+  decoded.set(key, { text, items: kept });
+  return kept;
+}

@@ -1,0 +1,109 @@
+/**
+ * Whose alerts are whose. The history, the seen markers and the poll validators are kept per
+ * resident: per neighbourhood, lot and membership (or the e-mail of the sign-in when the server
+ * names no membership), so a resident who signs in after another on the same device starts
+ * from their own history, and announcement ids (numbered per neighbourhood) never mix.
+ */
+import type { ResidentSession } from '../models/resident_session';
+import type { PreferencesStore } from '../storage/preferences_store';
+import { HISTORY_LIMIT, readHistory, writeHistory, type ResidentAlertItem } from './alert_history';
+
+/** The history and markers of the versions that kept one set per device (no owner). */
+export const ALERTS_HISTORY_KEY = 'tolvarina_resident_alerts_history';
+export const SEEN_LIST_STATE_PREFIX = 'seen_access_list_state_';
+export const SEEN_ANNOUNCEMENT_PREFIX = 'seen_announcement_';
+const VALIDATORS_PREFIX = 'tolvarina_alert_polls_';
+
+/** 64-bit FNV-1a as 16 hex digits (two 32-bit halves with different offsets). */
+function digest(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (a >>> 15);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
+
+/** The owner of a session's alerts: a digest, so no identity field is spelled out in key names. */
+export function alertOwnerOf(session: ResidentSession, email: string | undefined): string {
+  const who = session.membershipId
+    ? `m:${session.membershipId}`
+    : `e:${(email ?? '').toLowerCase()}`;
+  return digest([session.tenantId, session.lotId, who].join('\u0000'));
+}
+
+export interface OwnerKeys {
+  history: string;
+  listPrefix: string;
+  announcementPrefix: string;
+  validators: string;
+}
+
+export function ownerKeys(owner: string): OwnerKeys {
+  return {
+    history: `${ALERTS_HISTORY_KEY}_${owner}`,
+    listPrefix: `${SEEN_LIST_STATE_PREFIX}${owner}:`,
+    announcementPrefix: `${SEEN_ANNOUNCEMENT_PREFIX}${owner}:`,
+    validators: `${VALIDATORS_PREFIX}${owner}`,
+  };
+}
+
+const OWNED_MARKER = /^[0-9a-f]{16}:/;
+
+/** The ownerless markers: [prefix, keys] for lists and for announcements. */
+function legacyMarkers(preferences: PreferencesStore): [string, string[]][] {
+  return [SEEN_LIST_STATE_PREFIX, SEEN_ANNOUNCEMENT_PREFIX].map((prefix) => [
+    prefix,
+    preferences
+      .keysWithPrefix(prefix)
+      .filter((key) => !OWNED_MARKER.test(key.slice(prefix.length))),
+  ]);
+}
+
+export function hasLegacyAlerts(preferences: PreferencesStore): boolean {
+  return (
+    preferences.getString(ALERTS_HISTORY_KEY) !== undefined ||
+    legacyMarkers(preferences).some(([, keys]) => keys.length > 0)
+  );
+}
+
+/**
+ * Hands the ownerless history and markers to `owner` (the resident whose session the app
+ * restored at its first start with this version: the one who was signed in when it was
+ * updated), or drops them when `owner` is undefined. One batch: the owner's keys are written,
+ * then the ownerless ones removed. The owner's own entries, if any, win over the handed ones.
+ */
+export async function settleLegacyAlerts(
+  preferences: PreferencesStore,
+  owner: string | undefined,
+  now: () => Date,
+): Promise<void> {
+  if (!hasLegacyAlerts(preferences)) return;
+  const batch = preferences.batch();
+  if (owner !== undefined) {
+    const keys = ownerKeys(owner);
+    const legacy = readHistory(preferences, ALERTS_HISTORY_KEY, now) ?? [];
+    const own: readonly ResidentAlertItem[] = readHistory(preferences, keys.history, now) ?? [];
+    if (legacy.length > 0) {
+      writeHistory(batch, keys.history, [...own, ...legacy].slice(0, HISTORY_LIMIT));
+    }
+    for (const [prefix, markers] of legacyMarkers(preferences)) {
+      const ownPrefix =
+        prefix === SEEN_LIST_STATE_PREFIX ? keys.listPrefix : keys.announcementPrefix;
+      for (const key of markers) {
+        const target = ownPrefix + key.slice(prefix.length);
+        const value = preferences.getString(key);
+        if (value !== undefined && preferences.getString(target) === undefined) {
+          batch.set(target, value);
+        }
+      }
+    }
+  }
+  batch.remove(ALERTS_HISTORY_KEY);
+  for (const [, markers] of legacyMarkers(preferences))
+    for (const key of markers) batch.remove(key);
+  await batch.commit();
+}
