@@ -2,6 +2,9 @@ import { Tabs } from 'expo-router';
 
 import { DashboardShell } from '@/features/dashboard/dashboard_shell';
 
+/** A screen of the shell that fails to draw shows a message and "Reintentar", not a blank page. */
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
+
 export default function TabsLayout() {
   return (
     <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <DashboardShell {...props} />}>
