@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 
+import { useNoticeClearance } from './notice';
+
 /**
  * Whether letting go of the handle closes the sheet: pulled far enough down, or flicked down.
  * Distance in dp, velocity in dp per millisecond.
@@ -85,6 +87,8 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   const drag = useDragToClose(onDismiss);
+  // Notices keep clear of the sheet's main button (48 dp above the bottom padding).
+  useNoticeClearance(visible ? insets.bottom + 16 + 48 + 8 : 0);
   return (
     <Portal>
       <Modal

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -8,7 +8,7 @@ import { ICON_TARGET } from './buttons';
 
 export interface TitleAction {
   icon: string;
-  /** Tooltip text, also the accessibility label. */
+  /** Tooltip text (on hover, or a long press), also the accessibility label. */
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -38,17 +38,16 @@ export function TitleBar({
       ) : null}
       <Appbar.Content title={title} titleStyle={AppStyles.titleText} color={Palette.text} />
       {actions.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          icon={action.icon}
-          color={Palette.text}
-          onPress={action.onPress}
-          disabled={action.disabled}
-          accessibilityLabel={action.label}
-          style={ICON_TARGET}
-          // Paper shows no tooltip on Appbar.Action; the label is read out and shown on web hover.
-          {...({ title: action.label } as object)}
-        />
+        <Tooltip key={action.label} title={action.label}>
+          <Appbar.Action
+            icon={action.icon}
+            color={Palette.text}
+            onPress={action.onPress}
+            disabled={action.disabled}
+            accessibilityLabel={action.label}
+            style={ICON_TARGET}
+          />
+        </Tooltip>
       ))}
     </Appbar.Header>
   );

@@ -106,7 +106,9 @@ export function RequestListScreen<C extends RequestCardView>({
   let body;
   if (list.loading) body = <LoadingState />;
   else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={_loadData} />;
-  else body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />;
+  else {
+    body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} framed />;
+  }
 
   return (
     <Screen>

@@ -36,6 +36,12 @@ nativeMethods.measureInWindow.mockImplementation((cb: (...n: number[]) => void) 
   cb(0, 0, 300, 48),
 );
 
+// The app config as the build embeds it (the preset's native stand-in carries none).
+jest.mock('expo-constants', () => {
+  const { expo } = jest.requireActual<{ expo: object }>('../../app.json');
+  return { __esModule: true, default: { expoConfig: expo } };
+});
+
 // The device notification module is replaced by the app's own adapter seam in tests.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),

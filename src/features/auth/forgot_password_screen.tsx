@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
@@ -38,13 +38,8 @@ function StageButton({
   onPress: () => void;
 }) {
   return (
-    <FilledButton
-      onPress={onPress}
-      disabled={busy}
-      accessibilityLabel={label}
-      style={[{ marginTop: 4 }, busy ? { backgroundColor: Palette.navy } : undefined]}
-    >
-      {busy ? <ActivityIndicator size={20} color={Palette.white} /> : label}
+    <FilledButton onPress={onPress} busy={busy} accessibilityLabel={label} style={{ marginTop: 4 }}>
+      {label}
     </FilledButton>
   );
 }

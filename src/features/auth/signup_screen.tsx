@@ -186,7 +186,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
               mode="contained-tonal"
               size={26}
               style={{ marginTop: 10, marginHorizontal: 0 }}
-              containerColor="#E8EDF7"
+              containerColor={Palette.navyTint}
               iconColor={Palette.navy}
               icon={
                 loadingLots
@@ -270,11 +270,11 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
 
         <FilledButton
           onPress={() => void _submitSignup()}
-          disabled={submitting}
+          busy={submitting}
           accessibilityLabel="Registrarme"
-          style={[{ marginTop: 6 }, submitting ? { backgroundColor: Palette.navy } : undefined]}
+          style={{ marginTop: 6 }}
         >
-          {submitting ? <ActivityIndicator size={20} color={Palette.white} /> : 'Registrarme'}
+          Registrarme
         </FilledButton>
       </ScrollView>
     </Screen>

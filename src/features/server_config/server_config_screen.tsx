@@ -72,7 +72,7 @@ export function ServerConfigScreen() {
               width: 48,
               height: 48,
               borderRadius: 14,
-              backgroundColor: '#E8EDF7',
+              backgroundColor: Palette.navyTint,
               alignItems: 'center',
               justifyContent: 'center',
             }}
