@@ -1,6 +1,7 @@
 // Runs after the preset's setup files: restores Node's network primitives and fakes the few
 // native behaviours the UI kit needs to render in tests.
 import { configure } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/build/pure';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 type NodeNetwork = Record<string, unknown>;
@@ -53,5 +54,28 @@ jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
 
+// Called by the test environment as soon as a test's body ends (see jest_env.js).
+(globalThis as unknown as { __unmountScreen?: () => Promise<void> }).__unmountScreen = cleanupAsync;
+
 // findBy*/waitFor give a loaded machine the time a real device would get.
 configure({ asyncUtilTimeout: 5_000 });
+
+// A console.error that a test did not expect (React's act() warnings among them) fails the test.
+// A test that expects one replaces console.error itself (jest.spyOn(...).mockImplementation).
+const reportedErrors: string[] = [];
+const consoleError = console.error.bind(console);
+let errorSpy: jest.SpyInstance | undefined;
+beforeEach(() => {
+  reportedErrors.length = 0;
+  errorSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    reportedErrors.push(args.map(String).join(' '));
+    consoleError(...args);
+  });
+});
+afterEach(() => {
+  errorSpy?.mockRestore();
+  const errors = reportedErrors.splice(0);
+  if (errors.length > 0) {
+    throw new Error(`Unexpected console.error:\n${errors.map((e) => e.slice(0, 400)).join('\n')}`);
+  }
+});

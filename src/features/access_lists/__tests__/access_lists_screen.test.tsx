@@ -64,7 +64,8 @@ describe('AccessListsScreen', () => {
       session: options.session ?? DEFAULT_SESSION,
     });
     renderWithGraph(<AccessListsScreen now={now} shareSheet={options.shareSheet} />, graph);
-    act(() => layoutAll());
+    // Async: a load that needs no answer (no lot) ends in a microtask, which must settle in act.
+    await act(async () => layoutAll());
     return { graph, storage };
   }
 
