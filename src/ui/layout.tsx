@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
@@ -56,4 +56,42 @@ export function TitleBar({
 /** A full screen on the page background. */
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[AppStyles.screen, style]}>{children}</View>;
+}
+
+/**
+ * The frame of a form screen (sign-up, password recovery, server settings): title bar with back,
+ * then the fields scrolling in a column at most 560 wide, and an optional `footer` fixed below.
+ */
+export function FormScreen({
+  title,
+  onBack,
+  gap = 14,
+  footer,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  gap?: number;
+  footer?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Screen>
+      <TitleBar title={title} onBack={onBack} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: 20,
+          gap,
+          width: '100%',
+          maxWidth: 560,
+          alignSelf: 'center',
+        }}
+      >
+        {children}
+      </ScrollView>
+      {footer}
+    </Screen>
+  );
 }
