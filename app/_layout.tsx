@@ -14,6 +14,9 @@ import { startedGraph, startOnce } from '@/main';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
 
+/** Any route that fails to draw shows a message and "Reintentar", not a blank page. */
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
+
 // In a browser, start-up begins as soon as this code runs instead of after React's first pass.
 // (Not while the web export draws its pages ahead of time: there is no browser storage then.)
 if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();

@@ -72,6 +72,26 @@ describe('services and community modules', () => {
     await page.getByText(code, { exact: true }).waitFor();
   });
 
+  it('the floating button leaves the last card free at the end of the list', async () => {
+    const { page } = await kit.open('/login');
+    await signInAsResident(page);
+    await openModule(page, 'Amenities y Reservas', 'amenities');
+    const actions = page.getByRole('button', { name: 'Cancelar Turno' });
+    await actions.first().waitFor();
+    await actions.last().scrollIntoViewIfNeeded();
+    // Scrolled to the very end, as far as the list goes.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+    const last = (await actions.last().boundingBox())!;
+    const fab = (await page.getByRole('button', { name: 'Nueva Reserva' }).boundingBox())!;
+    await snapshot(page, 'amenities-end');
+    assert.ok(
+      last.y + last.height <= fab.y,
+      `"Cancelar Turno" ends at ${last.y + last.height}, the button starts at ${fab.y}`,
+    );
+  });
+
   it('files a complaint and opens its history', async () => {
     const { page } = await kit.open('/login');
     await signInAsResident(page);

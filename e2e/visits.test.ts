@@ -101,14 +101,24 @@ describe('visitor authorisation', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: kit.stack.webOrigin,
     });
-    await page
-      .getByRole('button', { name: /Compartir/ })
-      .first()
-      .click();
+    // The smallest block with the list's title and its share button is its card.
+    const approvedCard = page
+      .locator('div')
+      .filter({ has: page.getByText('VISITA_FAMILIAR (Casa 12)') })
+      .filter({ has: page.getByRole('button', { name: /Compartir/ }) })
+      .last();
+    const cardDates = (await approvedCard.innerText()).match(
+      /Desde: (\d\d\/\d\d\/\d{4})\s+•\s+Hasta: (\d\d\/\d\d\/\d{4})/,
+    );
+    assert.ok(cardDates, 'the card shows both dates');
+    await approvedCard.getByRole('button', { name: /Compartir/ }).click();
     await page.getByText('Datos de la invitación copiados al portapapeles').waitFor();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(shared, /Marta Quiroga/);
     assert.match(shared, /27444555/);
+    // The visitor is told the days the card shows (local time), not the UTC days of the stamps.
+    assert.ok(shared.includes(`📅 *Válido desde:* ${cardDates[1]}\n`), shared);
+    assert.ok(shared.includes(`⏰ *Válido hasta:* ${cardDates[2]}\n`), shared);
   });
 
   it('a rejection raises its alert after a refresh of the notification centre', async () => {

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import process from 'node:process';
 
@@ -22,10 +23,13 @@ function newestTime(dir) {
 }
 
 const index = path.join(root, 'dist', 'index.html');
+// The build settings and the dependencies change the bundle as much as the sources do.
 const sources = Math.max(
   newestTime(path.join(root, 'app')),
   newestTime(path.join(root, 'src')),
-  statSync(path.join(root, 'app.json')).mtimeMs,
+  ...['app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map(
+    (file) => statSync(path.join(root, file)).mtimeMs,
+  ),
 );
 if (!existsSync(index) || statSync(index).mtimeMs < sources) {
   console.log('Construyendo la versión web (npx expo export --platform web)…');
@@ -41,7 +45,30 @@ if (!existsSync(index) || statSync(index).mtimeMs < sources) {
   if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'dev-server/src/main.ts'], {
+/** Whether a loopback port can be listened on (nothing else holds it). */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+for (const [port, variable] of [
+  [apiPort, 'CENTRAL_PORT'],
+  [webPort, 'WEB_PORT'],
+]) {
+  if (!(await portFree(port))) {
+    console.error(
+      `El puerto ${port} ya está en uso: elegí otro con ${variable}=<puerto> npm run demo\n` +
+        `Port ${port} is already in use: choose another with ${variable}=<port> npm run demo`,
+    );
+    process.exit(1);
+  }
+}
+
+// Node runs the server itself (not through npx), so stopping the demo stops the server too.
+const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/src/main.ts'], {
   cwd: root,
   env: {
     ...process.env,
@@ -52,9 +79,37 @@ const server = spawn('npx', ['tsx', 'dev-server/src/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+let stopping = false;
+/** Stops the Central API, waits for it to end, then ends the demo with `code`. */
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (server.exitCode !== null || server.signalCode !== null) process.exit(code);
+  server.once('exit', () => process.exit(code));
+  server.kill('SIGTERM');
+  // A server that does not end within 3 s is ended outright.
+  setTimeout(() => server.kill('SIGKILL'), 3000).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+server.on('exit', (code, signal) => {
+  if (stopping) return;
+  console.error(`Central API terminó (código ${code ?? signal}). / The Central API ended.`);
+  process.exit(code ?? 1);
+});
+
 server.stdout.once('data', async (chunk) => {
   process.stdout.write(chunk);
-  const { origin } = await serveWeb({ root: path.join(root, 'dist'), port: webPort });
+  let origin;
+  try {
+    ({ origin } = await serveWeb({ root: path.join(root, 'dist'), port: webPort }));
+  } catch (error) {
+    console.error(
+      `No se pudo servir la app en el puerto ${webPort} / Cannot serve the app: ${error.message}`,
+    );
+    stop(1);
+    return;
+  }
   console.log(`
 Tolvarina Residentes (demo)
 
@@ -79,15 +134,4 @@ Tolvarina Residentes (demo)
     npm run operator -- help
 
 Ctrl+C para terminar.`);
-});
-
-const stop = () => {
-  server.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => {
-  console.error(`Central API terminó (código ${code}).`);
-  process.exit(code ?? 1);
 });

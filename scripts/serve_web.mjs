@@ -51,8 +51,11 @@ export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    // A port already in use fails the start instead of crashing the process later.
+    server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
       const address = server.address();
       resolve({
         origin: `http://${host}:${address.port}`,

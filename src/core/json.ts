@@ -65,13 +65,3 @@ export function listFrom(answer: unknown, member: string): JsonObject[] {
   if (isJsonObject(answer)) return objectsOf(answer[member]);
   return [];
 }
-
-/** A number member (or numeric text) as a finite number, else undefined. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return undefined;
-}

@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 
+import { useNoticeClearance } from './notice';
+
 /**
  * Whether letting go of the handle closes the sheet: pulled far enough down, or flicked down.
  * Distance in dp, velocity in dp per millisecond.
@@ -59,23 +61,34 @@ function useDragToClose(onDismiss: () => void) {
 }
 
 /**
- * A modal sheet at the bottom of the screen with rounded top corners and a drag handle. Tapping
- * outside, the system back or pulling the handle down calls `onDismiss`. Its content scrolls and
- * stays above the on-screen keyboard.
+ * A modal sheet at the bottom of the screen with rounded top corners and a drag handle, at most
+ * `maxHeight` of the screen tall (a fraction). Tapping outside, the system back or pulling the
+ * handle down calls `onDismiss`. `header` stays fixed below the handle; the content below it
+ * scrolls and stays above the on-screen keyboard.
+ *
+ * The modal's content box is only as tall as the sheet: on the web Paper draws that box with
+ * pointer events on, so a box reaching the top of the screen would take every tap meant for the
+ * backdrop that closes the sheet.
  */
 export function BottomSheet({
   visible,
   onDismiss,
   children,
+  header,
+  maxHeight = 0.92,
   accessibilityLabel,
 }: {
   visible: boolean;
   onDismiss: () => void;
   children: ReactNode;
+  header?: ReactNode;
+  maxHeight?: number;
   accessibilityLabel?: string;
 }) {
   const insets = useSafeAreaInsets();
   const drag = useDragToClose(onDismiss);
+  // Notices keep clear of the sheet's main button (48 dp above the bottom padding).
+  useNoticeClearance(visible ? insets.bottom + 16 + 48 + 8 : 0);
   return (
     <Portal>
       <Modal
@@ -83,11 +96,15 @@ export function BottomSheet({
         onDismiss={onDismiss}
         overlayAccessibilityLabel="Cerrar panel"
         style={{ justifyContent: 'flex-end', margin: 0 }}
-        contentContainerStyle={{ flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' }}
+        contentContainerStyle={{
+          maxHeight: `${Math.round(maxHeight * 100)}%`,
+          justifyContent: 'flex-end',
+          flexShrink: 1,
+        }}
       >
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={{ maxHeight: '92%', justifyContent: 'flex-end' }}
+          style={{ flexShrink: 1, justifyContent: 'flex-end' }}
         >
           <Animated.View
             accessibilityViewIsModal
@@ -98,7 +115,7 @@ export function BottomSheet({
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               paddingBottom: insets.bottom + 16,
-              maxHeight: '100%',
+              flexShrink: 1,
               transform: [{ translateY: drag.offset }],
             }}
           >
@@ -116,9 +133,17 @@ export function BottomSheet({
                 style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border }}
               />
             </View>
+            {header !== undefined ? (
+              <View style={{ paddingHorizontal: 20, paddingTop: 8 }}>{header}</View>
+            ) : null}
             <ScrollView
               keyboardShouldPersistTaps="handled"
-              contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, gap: 14 }}
+              style={{ flexShrink: 1 }}
+              contentContainerStyle={{
+                paddingHorizontal: 20,
+                paddingTop: header ? 14 : 8,
+                gap: 14,
+              }}
             >
               {children}
             </ScrollView>

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -9,18 +9,37 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 export const TOUCH_TARGET = { minHeight: 48 } as const;
 export const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
 
-/** Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. */
-export function FilledButton({ style, labelStyle, contentStyle, ...props }: ButtonProps) {
+/**
+ * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. While `busy` (a form
+ * being sent) it keeps its fill with a white ring in place of the label and takes no press;
+ * Paper would draw a disabled button grey.
+ */
+export function FilledButton({
+  style,
+  labelStyle,
+  contentStyle,
+  busy = false,
+  disabled,
+  children,
+  ...props
+}: ButtonProps & { busy?: boolean }) {
   return (
     <Button
       mode="contained"
       contentStyle={[TOUCH_TARGET, contentStyle]}
       buttonColor={Palette.navy}
       textColor={Palette.white}
-      style={[AppStyles.filledButton, style]}
+      style={[
+        AppStyles.filledButton,
+        style,
+        busy ? { backgroundColor: props.buttonColor ?? Palette.navy } : null,
+      ]}
       labelStyle={[AppStyles.filledButtonLabel, labelStyle]}
+      disabled={busy || disabled}
       {...props}
-    />
+    >
+      {busy ? <ActivityIndicator size={20} color={Palette.white} /> : children}
+    </Button>
   );
 }
 

@@ -43,6 +43,78 @@ function PickerField({
   );
 }
 
+/**
+ * The app's calendar picker wired once for every date control: Spanish, one day within
+ * `startDate`..`endDate`; confirming closes it and hands over the day chosen.
+ */
+export function DatePicker({
+  visible,
+  onClose,
+  value,
+  startDate,
+  endDate,
+  label,
+  onChange,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  value: Date | undefined;
+  startDate?: Date;
+  endDate?: Date;
+  label?: string;
+  onChange: (date: Date) => void;
+}) {
+  return (
+    <DatePickerModal
+      locale="es"
+      mode="single"
+      visible={visible}
+      date={value}
+      validRange={{ startDate, endDate }}
+      onDismiss={onClose}
+      onConfirm={({ date }) => {
+        onClose();
+        if (date) onChange(date);
+      }}
+      saveLabel="Aceptar"
+      label={label}
+    />
+  );
+}
+
+/** The app's hour and minute chooser wired once: Spanish, 24-hour, the hour kept within 0-23. */
+export function TimePicker({
+  visible,
+  onClose,
+  value,
+  label,
+  onChange,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  value: TimeOfDay | undefined;
+  label: string;
+  onChange: (time: TimeOfDay) => void;
+}) {
+  return (
+    <TimePickerModal
+      locale="es"
+      visible={visible}
+      hours={value?.hours}
+      minutes={value?.minutes}
+      use24HourClock
+      label={label}
+      cancelLabel="Cancelar"
+      confirmLabel="Aceptar"
+      onDismiss={onClose}
+      onConfirm={(time) => {
+        onClose();
+        onChange(normalizeTime(time));
+      }}
+    />
+  );
+}
+
 /** A date chosen with the calendar picker, shown as "dd/MM/yyyy". */
 export function DateField({
   label,
@@ -68,19 +140,14 @@ export function DateField({
         icon="calendar"
         onOpen={() => setOpen(true)}
       />
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <DatePicker
         visible={open}
-        date={value}
-        validRange={{ startDate, endDate }}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) onChange(date);
-        }}
-        saveLabel="Aceptar"
+        onClose={() => setOpen(false)}
+        value={value}
+        startDate={startDate}
+        endDate={endDate}
         label={label}
+        onChange={onChange}
       />
     </>
   );
@@ -113,20 +180,12 @@ export function TimeField({
   return (
     <>
       <PickerField label={label} text={text} icon="clock-outline" onOpen={() => setOpen(true)} />
-      <TimePickerModal
-        locale="es"
+      <TimePicker
         visible={open}
-        hours={value?.hours}
-        minutes={value?.minutes}
-        use24HourClock
+        onClose={() => setOpen(false)}
+        value={value}
         label={label}
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
-        onDismiss={() => setOpen(false)}
-        onConfirm={(time) => {
-          setOpen(false);
-          onChange(normalizeTime(time));
-        }}
+        onChange={onChange}
       />
     </>
   );

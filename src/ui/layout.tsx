@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -8,7 +8,7 @@ import { ICON_TARGET } from './buttons';
 
 export interface TitleAction {
   icon: string;
-  /** Tooltip text, also the accessibility label. */
+  /** Tooltip text (on hover, or a long press), also the accessibility label. */
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -38,17 +38,16 @@ export function TitleBar({
       ) : null}
       <Appbar.Content title={title} titleStyle={AppStyles.titleText} color={Palette.text} />
       {actions.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          icon={action.icon}
-          color={Palette.text}
-          onPress={action.onPress}
-          disabled={action.disabled}
-          accessibilityLabel={action.label}
-          style={ICON_TARGET}
-          // Paper shows no tooltip on Appbar.Action; the label is read out and shown on web hover.
-          {...({ title: action.label } as object)}
-        />
+        <Tooltip key={action.label} title={action.label}>
+          <Appbar.Action
+            icon={action.icon}
+            color={Palette.text}
+            onPress={action.onPress}
+            disabled={action.disabled}
+            accessibilityLabel={action.label}
+            style={ICON_TARGET}
+          />
+        </Tooltip>
       ))}
     </Appbar.Header>
   );
@@ -57,4 +56,42 @@ export function TitleBar({
 /** A full screen on the page background. */
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[AppStyles.screen, style]}>{children}</View>;
+}
+
+/**
+ * The frame of a form screen (sign-up, password recovery, server settings): title bar with back,
+ * then the fields scrolling in a column at most 560 wide, and an optional `footer` fixed below.
+ */
+export function FormScreen({
+  title,
+  onBack,
+  gap = 14,
+  footer,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  gap?: number;
+  footer?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Screen>
+      <TitleBar title={title} onBack={onBack} />
+      <ScrollView
+        style={{ flex: 1 }}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: 20,
+          gap,
+          width: '100%',
+          maxWidth: 560,
+          alignSelf: 'center',
+        }}
+      >
+        {children}
+      </ScrollView>
+      {footer}
+    </Screen>
+  );
 }

@@ -1,5 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar, ThemeProvider } from 'react-native-paper';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
+import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
@@ -18,6 +29,23 @@ interface Shown {
 
 const NoticeContext = createContext<Notices | null>(null);
 
+type SetClearance = (id: string, height: number) => void;
+const ClearanceContext = createContext<SetClearance | null>(null);
+
+/**
+ * Keeps notices above the bottom `height` (dp from the screen's bottom edge, safe area included)
+ * while the caller is mounted: the tab bar, an open sheet's buttons. The highest claim wins.
+ */
+export function useNoticeClearance(height: number) {
+  const setClearance = useContext(ClearanceContext);
+  const id = useId();
+  useEffect(() => {
+    if (!setClearance) return;
+    setClearance(id, height);
+    return () => setClearance(id, 0);
+  }, [setClearance, id, height]);
+}
+
 /**
  * Hosts the app's notice bars above every screen, so a notice outlives the screen that raised it.
  * It sits outside the Paper provider so that sheets and dialogs (rendered in Paper's portal
@@ -25,6 +53,13 @@ const NoticeContext = createContext<Notices | null>(null);
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown>();
+  const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
+  const setClearance = useCallback<SetClearance>((id, height) => {
+    setClearances((all) => (all[id] === height ? all : { ...all, [id]: height }));
+  }, []);
+  // The bar already keeps clear of the bottom safe area on its own.
+  const { bottom: safeBottom } = useSafeAreaInsets();
+  const lift = Math.max(0, Math.max(0, ...Object.values(clearances)) - safeBottom);
   const show = useCallback((text: string, color: string) => {
     setShown({ text, color, key: Date.now() });
   }, []);
@@ -37,7 +72,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
   return (
     <NoticeContext.Provider value={notices}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <ThemeProvider theme={AppTheme.lightTheme}>
         <Snackbar
           key={shown?.key}
@@ -45,15 +80,29 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           onDismiss={() => setShown(undefined)}
           duration={4000}
           style={{ backgroundColor: shown?.color ?? Palette.green }}
+          wrapperStyle={{ bottom: lift }}
           theme={{ colors: { inverseOnSurface: Palette.white } }}
           accessibilityLiveRegion="polite"
         >
-          {shown?.text ?? ''}
+          <Text variant="bodyMedium" style={NOTICE_TEXT}>
+            {shown?.text ?? ''}
+          </Text>
         </Snackbar>
       </ThemeProvider>
     </NoticeContext.Provider>
   );
 }
+
+/**
+ * White text that wraps anywhere if it must: a long server address has no space to break at,
+ * and a browser would let it run past the bar's edge (a phone breaks it by itself).
+ */
+const NOTICE_TEXT = {
+  color: Palette.white,
+  ...(Platform.OS === 'web'
+    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as object)
+    : {}),
+};
 
 export function useNotice(): Notices {
   const notices = useContext(NoticeContext);

@@ -2,9 +2,8 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { normalizeTime, type TimeOfDay } from './date_fields';
 import { OutlinedButton } from './buttons';
-import { DatePickerModal, TimePickerModal } from './picker_modals';
+import { DatePicker, TimePicker, type TimeOfDay } from './date_fields';
 
 /**
  * Pickers shown as outlined buttons (an icon and the chosen value) instead of labelled fields,
@@ -39,18 +38,13 @@ export function DateButton({
       >
         {text}
       </OutlinedButton>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <DatePicker
         visible={open}
-        date={value}
-        validRange={{ startDate, endDate }}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) onChange(date);
-        }}
-        saveLabel="Aceptar"
+        onClose={() => setOpen(false)}
+        value={value}
+        startDate={startDate}
+        endDate={endDate}
+        onChange={onChange}
       />
     </>
   );
@@ -80,20 +74,12 @@ export function TimeButton({
       >
         {text}
       </OutlinedButton>
-      <TimePickerModal
-        locale="es"
+      <TimePicker
         visible={open}
-        hours={value.hours}
-        minutes={value.minutes}
-        use24HourClock
+        onClose={() => setOpen(false)}
+        value={value}
         label="Seleccionar hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
-        onDismiss={() => setOpen(false)}
-        onConfirm={(time) => {
-          setOpen(false);
-          onChange(normalizeTime(time));
-        }}
+        onChange={onChange}
       />
     </>
   );

@@ -20,7 +20,8 @@ export interface HistoryEntryView {
 }
 
 /**
- * The whole request: its code with the "Cerrar" X, the module's kind line (`kindText`) beside the
+ * The whole request, at most 85 % of the screen: its code with the "Cerrar" X and a divider fixed
+ * above the scrolling rest, the module's kind line (`kindText`) beside the
  * state badge, heading and description, then the history under `historyTitle` in the order
  * received (an indicator while `historyLoading`, `emptyHistory` when there is none).
  */
@@ -52,9 +53,18 @@ export function RequestDetailSheet<E extends JsonObject>({
   emptyHistory: string;
 }) {
   return (
-    <BottomSheet visible onDismiss={onClose} accessibilityLabel={accessibilityLabel}>
-      <RequestSheetHeader title={code} variant="titleMedium" onClose={onClose} />
-      <Divider style={{ marginTop: -8 }} />
+    <BottomSheet
+      visible
+      onDismiss={onClose}
+      accessibilityLabel={accessibilityLabel}
+      maxHeight={0.85}
+      header={
+        <>
+          <RequestSheetHeader title={code} variant="titleMedium" onClose={onClose} />
+          <Divider style={{ marginTop: 6 }} />
+        </>
+      }
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         <Text style={{ flex: 1, color: Palette.textSecondary, fontWeight: '600' }}>{kindText}</Text>
         <StatusBadge label={status.label} colors={status.colors} />

@@ -1,5 +1,14 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
 import { FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +66,10 @@ export function RequestListScreen<C extends RequestCardView>({
   empty: { icon: string; title: string; message: string };
   /** Label of the floating button that opens the new-record sheet. */
   newLabel: string;
-  /** The new-record sheet, mounted while open. `onDone` closes it and reloads the list. */
+  /**
+   * The new-record sheet, mounted while open. `onDone` reloads the list and closes the sheet
+   * when it is still the opening that sent the record.
+   */
   renderNewSheet: (props: { onClose: () => void; onDone: () => void }) => ReactNode;
   renderDetailSheet: (record: JsonObject, onClose: () => void) => ReactNode;
 }) {
@@ -72,16 +84,21 @@ export function RequestListScreen<C extends RequestCardView>({
   );
   const _loadData = list.reload;
   const [detail, setDetail] = useState<JsonObject>();
-  const [creating, setCreating] = useState(false);
+  // Which opening of the new-record sheet is on screen (a count), or undefined when closed.
+  const [creating, setCreating] = useState<number>();
+  const openings = useRef(0);
 
   const _showDetail = useCallback((record: JsonObject) => setDetail(record), []);
-  const _showNewModal = () => setCreating(true);
+  const _showNewModal = () => setCreating((openings.current += 1));
+  const closeNewSheet = () => setCreating(undefined);
 
   // The record exists once the server took it, so the list reloads even if the resident
-  // closed the sheet before the answer came back.
-  const onDone = () => {
-    setCreating(false);
-    if (isMounted()) void _loadData();
+  // closed the sheet before the answer came back; a late answer never closes a sheet that the
+  // resident opened again since (and may be typing in).
+  const doneFor = (opening: number) => () => {
+    if (!isMounted()) return;
+    setCreating((current) => (current === opening ? undefined : current));
+    void _loadData();
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
@@ -90,7 +107,9 @@ export function RequestListScreen<C extends RequestCardView>({
   let body;
   if (list.loading) body = <LoadingState />;
   else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={_loadData} />;
-  else body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />;
+  else {
+    body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} framed />;
+  }
 
   return (
     <Screen>
@@ -133,7 +152,11 @@ export function RequestListScreen<C extends RequestCardView>({
           backgroundColor: Palette.navy,
         }}
       />
-      {creating ? renderNewSheet({ onClose: () => setCreating(false), onDone }) : null}
+      {creating !== undefined ? (
+        <Fragment key={creating}>
+          {renderNewSheet({ onClose: closeNewSheet, onDone: doneFor(creating) })}
+        </Fragment>
+      ) : null}
       {detail ? renderDetailSheet(detail, () => setDetail(undefined)) : null}
     </Screen>
   );

@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { InputLimits } from '@/core/constants/input_limits';
 import { createdRecord, type RequestBody } from '@/core/network/api_client';
@@ -118,12 +118,10 @@ export function RequestSheetForm({
       {children}
       <FilledButton
         onPress={() => void onSubmit()}
-        disabled={form.sending}
+        busy={form.sending}
         accessibilityLabel={submitLabel}
-        // Keeps the navy fill while sending so the white indicator stays visible.
-        style={form.sending ? { backgroundColor: Palette.navy } : undefined}
       >
-        {form.sending ? <ActivityIndicator size={18} color={Palette.white} /> : submitLabel}
+        {submitLabel}
       </FilledButton>
     </BottomSheet>
   );

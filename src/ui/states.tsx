@@ -36,15 +36,20 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/** An empty list: an icon, a title and a line of help. */
+/**
+ * An empty list: an icon, a title and a line of help. `framed` puts the icon in a navy circle
+ * (the request modules show their module's icon so).
+ */
 export function EmptyState({
   icon,
   title,
   message,
+  framed = false,
 }: {
   icon: string;
   title: string;
   message?: string;
+  framed?: boolean;
 }) {
   return (
     <View
@@ -58,7 +63,24 @@ export function EmptyState({
         gap: 8,
       }}
     >
-      <Icon source={icon} size={40} color={Palette.textSecondary} />
+      {framed ? (
+        <View
+          testID="empty-state-frame"
+          style={{
+            width: 72,
+            height: 72,
+            borderRadius: 36,
+            backgroundColor: 'rgba(41, 55, 84, 0.08)',
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginBottom: 4,
+          }}
+        >
+          <Icon source={icon} size={36} color={Palette.navy} />
+        </View>
+      ) : (
+        <Icon source={icon} size={40} color={Palette.textSecondary} />
+      )}
       <Text
         variant="titleMedium"
         style={{ color: Palette.text, textAlign: 'center', fontWeight: '600' }}

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentProps } from 'react';
+import { forwardRef, useState, type ComponentProps } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -16,10 +16,12 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
  * error), 14 pt label and hint in the secondary colour. Its label is its accessibility label.
  */
 export const AppTextField = forwardRef<NativeTextInput, Props>(function AppTextField(
-  { errorText, label, accessibilityLabel, style, contentStyle, ...props },
+  { errorText, label, accessibilityLabel, style, contentStyle, onFocus, onBlur, ...props },
   ref,
 ) {
   const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
+  // Paper draws 2 pt whenever the outline is coloured, also for an error; the error border is 1.
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <TextInput
@@ -30,7 +32,15 @@ export const AppTextField = forwardRef<NativeTextInput, Props>(function AppTextF
         accessibilityLabel={name}
         outlineColor={Palette.border}
         activeOutlineColor={Palette.navy}
-        outlineStyle={[AppStyles.fieldOutline, { borderWidth: 1 }]}
+        outlineStyle={[AppStyles.fieldOutline, { borderWidth: focused ? 2 : 1 }]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         placeholderTextColor={Palette.textSecondary}
         textColor={Palette.text}
         style={[AppStyles.field, style]}

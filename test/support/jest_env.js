@@ -14,4 +14,14 @@ module.exports = class LoopbackFetchEnv extends ReactNativeEnv {
       AbortSignal: globalThis.AbortSignal,
     };
   }
+
+  // The rendered screen goes away the moment a test's body ends, before any after-hook runs (a
+  // hook stopping the test's loopback server yields to the event loop, and an answer or timer
+  // landing then would update a screen nobody looks at any more, outside act).
+  async handleTestEvent(event) {
+    if (super.handleTestEvent) await super.handleTestEvent(event);
+    if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') {
+      await this.global.__unmountScreen?.();
+    }
+  }
 };

@@ -1,6 +1,7 @@
 // Runs after the preset's setup files: restores Node's network primitives and fakes the few
 // native behaviours the UI kit needs to render in tests.
 import { configure } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/build/pure';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 type NodeNetwork = Record<string, unknown>;
@@ -36,6 +37,12 @@ nativeMethods.measureInWindow.mockImplementation((cb: (...n: number[]) => void) 
   cb(0, 0, 300, 48),
 );
 
+// The app config as the build embeds it (the preset's native stand-in carries none).
+jest.mock('expo-constants', () => {
+  const { expo } = jest.requireActual<{ expo: object }>('../../app.json');
+  return { __esModule: true, default: { expoConfig: expo } };
+});
+
 // The device notification module is replaced by the app's own adapter seam in tests.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
@@ -70,5 +77,28 @@ jest.mock('expo-background-task', () => {
   };
 });
 
+// Called by the test environment as soon as a test's body ends (see jest_env.js).
+(globalThis as unknown as { __unmountScreen?: () => Promise<void> }).__unmountScreen = cleanupAsync;
+
 // findBy*/waitFor give a loaded machine the time a real device would get.
 configure({ asyncUtilTimeout: 5_000 });
+
+// A console.error that a test did not expect (React's act() warnings among them) fails the test.
+// A test that expects one replaces console.error itself (jest.spyOn(...).mockImplementation).
+const reportedErrors: string[] = [];
+const consoleError = console.error.bind(console);
+let errorSpy: jest.SpyInstance | undefined;
+beforeEach(() => {
+  reportedErrors.length = 0;
+  errorSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    reportedErrors.push(args.map(String).join(' '));
+    consoleError(...args);
+  });
+});
+afterEach(() => {
+  errorSpy?.mockRestore();
+  const errors = reportedErrors.splice(0);
+  if (errors.length > 0) {
+    throw new Error(`Unexpected console.error:\n${errors.map((e) => e.slice(0, 400)).join('\n')}`);
+  }
+});

@@ -1,10 +1,26 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { DashboardShell } from '@/features/dashboard/dashboard_shell';
+import { useNoticeClearance } from '@/ui/notice';
+
+/** A screen of the shell that fails to draw shows a message and "Reintentar", not a blank page. */
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
 
 export default function TabsLayout() {
+  // Notices sit above the tab bar while it is on screen (not under a module screen).
+  const [barHeight, setBarHeight] = useState(0);
+  useNoticeClearance(useIsFocused() ? barHeight : 0);
   return (
-    <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <DashboardShell {...props} />}>
+    <Tabs
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => (
+        <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+          <DashboardShell {...props} />
+        </View>
+      )}
+    >
       <Tabs.Screen name="visits" />
       <Tabs.Screen name="announcements" />
       <Tabs.Screen name="services" />

@@ -23,24 +23,6 @@ export class NotImplementedError extends Error {
   }
 }
 
-/** Tells its listeners (the navigation guard) of every change of the authentication state. */
-export class RouterNotifier {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(auth: AuthNotifier) {
-    auth.subscribe(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
 export interface GraphOverrides {
   api?: ApiClient;
   notifications?: NotificationService;
@@ -62,7 +44,6 @@ export class AppGraph {
   private apiClient?: ApiClient;
   private authNotifier?: AuthNotifier;
   private alertsNotifier?: ResidentAlertsNotifier;
-  private routerNotifierInstance?: RouterNotifier;
 
   constructor(
     private readonly boundStorage?: StorageService,
@@ -127,11 +108,6 @@ export class AppGraph {
   /** Whether the alert synchroniser exists yet (it is created by the home shell). */
   get hasAlerts(): boolean {
     return this.alertsNotifier !== undefined;
-  }
-
-  get routerNotifier(): RouterNotifier {
-    this.routerNotifierInstance ??= new RouterNotifier(this.auth);
-    return this.routerNotifierInstance;
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * An observable holder of an immutable state record: every change replaces the record whole and
- * tells every listener. Screens read it with `useNotifier` (useSyncExternalStore).
+ * tells every listener. Screens read it with `useNotifier`.
  */
 export class Notifier<S> {
   private readonly listeners = new Set<() => void>();
@@ -22,6 +22,4 @@ export class Notifier<S> {
       this.listeners.delete(listener);
     };
   };
-
-  getSnapshot = (): S => this.current;
 }

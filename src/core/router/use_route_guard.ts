@@ -5,8 +5,8 @@ import { useGraph } from '../providers/app_providers';
 import { resolveLocation } from './app_router';
 
 /**
- * Runs the guard on every move and on every change of the authentication state (through the
- * RouterNotifier) and replaces the location when the guard says so.
+ * Runs the guard on every move and on every change of the authentication state (a subscription
+ * to the AuthNotifier) and replaces the location when the guard says so.
  */
 export function useRouteGuard(): void {
   const graph = useGraph();
@@ -15,7 +15,7 @@ export function useRouteGuard(): void {
   const navigationReady = useRootNavigationState()?.key !== undefined;
   const [tick, refresh] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => graph.routerNotifier.addListener(refresh), [graph]);
+  useEffect(() => graph.auth.subscribe(refresh), [graph]);
 
   useEffect(() => {
     if (!navigationReady) return;

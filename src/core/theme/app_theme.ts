@@ -17,6 +17,8 @@ export const Palette = {
   textSecondary: '#69748C',
   textOnMint: '#1C273C',
   white: '#FFFFFF',
+  /** The light navy behind the server address cards and the server button. */
+  navyTint: '#E8EDF7',
 } as const;
 
 export interface StatusColors {
@@ -98,7 +100,8 @@ export const AppStyles = {
     borderWidth: 1,
     justifyContent: 'center',
   },
-  outlinedButtonLabel: { fontSize: 15, fontWeight: '600', color: Palette.navy },
+  // No colour here: it would override the `textColor` a button is given (navy by default).
+  outlinedButtonLabel: { fontSize: 15, fontWeight: '600' },
 } as const;
 
 export const AppTheme = { lightTheme } as const;

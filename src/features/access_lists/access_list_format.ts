@@ -1,6 +1,4 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 
 import { optionalText, textOr, type JsonObject } from '@/core/json';
 import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
@@ -88,15 +86,13 @@ export function cardVisitors(record: JsonObject): VisitorLine[] {
 }
 
 /**
- * The calendar date of a timestamp as the server wrote it, "dd/MM/yyyy", or undefined when the
- * text does not parse. The zone designator is dropped before reading, so 02:59:59Z on the 17th
- * stays the 17th on any device.
+ * The local calendar date of a timestamp, "dd/MM/yyyy", as the card shows it, or undefined when
+ * the text does not parse. A list ending at 23:59:59 local time ends on that day, although its
+ * UTC stamp (02:59:59Z in Buenos Aires) already names the next one.
  */
-export function writtenDate(raw: string): string | undefined {
-  if (parseTimestamp(raw) === undefined) return undefined;
-  const wallClock = raw.trim().replace(/([T ][^Z+-]*)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i, '$1');
-  const parsed = parseISO(wallClock);
-  return isValid(parsed) ? format(parsed, 'dd/MM/yyyy') : undefined;
+export function localDate(raw: string): string | undefined {
+  const date = parseTimestamp(raw);
+  return date ? format(date, 'dd/MM/yyyy') : undefined;
 }
 
 export interface InvitationShare {
@@ -112,10 +108,10 @@ export function invitationShare(record: JsonObject, lotName: string | undefined)
   const lot = lotName ?? 'Lote';
   const rawStart = textOr(record.validity_start_at, '');
   const rawEnd = textOr(record.validity_end_at, '');
-  const start = writtenDate(rawStart);
+  const start = localDate(rawStart);
   // An unreadable start leaves both dates raw: the resident then sees exactly what was sent.
   const startText = start ?? rawStart;
-  const endText = start === undefined ? rawEnd : (writtenDate(rawEnd) ?? rawEnd);
+  const endText = start === undefined ? rawEnd : (localDate(rawEnd) ?? rawEnd);
   const text =
     '🏡 *Autorización de Ingreso Tolvarina*\n' +
     `📍 *Destino:* ${lot}${destinationSuffix(record)}\n` +

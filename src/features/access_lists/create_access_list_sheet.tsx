@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException, createdRecord } from '@/core/network/api_client';
@@ -237,15 +237,11 @@ function CreateAccessListSheet({
 
       <FilledButton
         onPress={() => void _submit()}
-        disabled={submitting}
+        busy={submitting}
         accessibilityLabel="Solicitar Autorización"
         style={{ marginTop: 4 }}
       >
-        {submitting ? (
-          <ActivityIndicator size={20} color={Palette.navy} />
-        ) : (
-          'Solicitar Autorización'
-        )}
+        Solicitar Autorización
       </FilledButton>
     </BottomSheet>
   );

@@ -101,9 +101,17 @@ export function AmenitiesScreen() {
 
   let empty;
   if (loading) {
-    empty = <LoadingState />;
+    empty = (
+      <View style={styles.centred}>
+        <LoadingState />
+      </View>
+    );
   } else if (error !== undefined) {
-    empty = <ErrorState message={error} onRetry={() => void reload()} />;
+    empty = (
+      <View style={styles.centred}>
+        <ErrorState message={error} onRetry={() => void reload()} />
+      </View>
+    );
   } else if (hasAmenities) {
     empty = (
       <EmptyState
@@ -248,6 +256,7 @@ const ReservationCard = memo(function ReservationCard({
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 104, flexGrow: 1 },
+  centred: { flex: 1, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   summaryIcon: {
     width: 52,

@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
@@ -135,22 +135,14 @@ const _NewReservationSheetState = function NewReservationSheetState({
         <Text style={styles.help}>{reservationHelpLine(_selectedAmenity)}</Text>
       ) : null}
 
-      {sending ? (
-        // Paper draws a disabled button grey; the sending state keeps the navy with a white spinner.
-        <View
-          accessible
-          accessibilityRole="button"
-          accessibilityLabel="Confirmar Solicitud"
-          accessibilityState={{ disabled: true, busy: true }}
-          style={[AppStyles.filledButton, styles.sendingButton]}
-        >
-          <ActivityIndicator size={20} color={Palette.white} />
-        </View>
-      ) : (
-        <FilledButton onPress={() => void _submit()} style={{ marginTop: 4 }}>
-          Confirmar Solicitud
-        </FilledButton>
-      )}
+      <FilledButton
+        onPress={() => void _submit()}
+        busy={sending}
+        accessibilityLabel="Confirmar Solicitud"
+        style={{ marginTop: 4 }}
+      >
+        Confirmar Solicitud
+      </FilledButton>
     </>
   );
 };
@@ -212,6 +204,5 @@ const styles = StyleSheet.create({
   },
   tileName: { color: Palette.text, fontWeight: '700', fontSize: 15 },
   tileDescription: { color: Palette.textSecondary, fontSize: 12 },
-  sendingButton: { backgroundColor: Palette.navy, alignItems: 'center', marginTop: 4 },
   tileHours: { color: Palette.navy, fontSize: 12, fontWeight: '500' },
 });

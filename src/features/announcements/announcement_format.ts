@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import { isTrue, listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
+import { formatTimestamp } from '@/ui/dates';
 
 /** The records of GET /resident-announcements: a bare array or `{announcements: [...]}`. */
 export function announcementsFrom(answer: unknown): JsonObject[] {
@@ -35,7 +36,10 @@ export interface AnnouncementDetail {
   id: string;
   title: string;
   content: string;
-  /** `createdAt` exactly as the server sent it. */
+  /**
+   * `createdAt` in local time, "dd/MM/yyyy HH:mm"; the text as sent when it does not read as a
+   * timestamp (empty when missing).
+   */
   date: string;
 }
 
@@ -44,7 +48,7 @@ export function announcementDetail(record: JsonObject): AnnouncementDetail {
     id: announcementId(record),
     title: textOr(record.title, 'Comunicado'),
     content: textOr(record.content, ''),
-    date: textOr(record.createdAt, ''),
+    date: formatTimestamp(record.createdAt, 'dd/MM/yyyy HH:mm', textOr(record.createdAt, '')),
   };
 }
 

@@ -16,6 +16,7 @@ import { ApiException } from '@/core/network/api_client';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
 import { Palette } from '@/core/theme/app_theme';
+import { AppDialog } from '@/ui/app_dialog';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -186,10 +187,14 @@ export function AnnouncementsScreen() {
 
   let announcementsView;
   if (loading) {
-    announcementsView = <LoadingState />;
+    announcementsView = (
+      <View style={CENTRED}>
+        <LoadingState />
+      </View>
+    );
   } else if (error !== undefined) {
     announcementsView = (
-      <View style={{ padding: 16 }}>
+      <View style={CENTRED}>
         <ErrorState message={error} onRetry={reload} />
       </View>
     );
@@ -314,13 +319,16 @@ export function AnnouncementsScreen() {
         </ScrollView>
       </View>
       <Portal>
-        <Dialog
-          visible={detail !== undefined}
-          onDismiss={() => setDetail(undefined)}
-          style={{ backgroundColor: Palette.surface, maxHeight: '80%' }}
-        >
+        <AppDialog visible={detail !== undefined} onDismiss={() => setDetail(undefined)}>
           <Dialog.Title style={{ color: Palette.text }}>{detail?.title ?? ''}</Dialog.Title>
-          <Dialog.ScrollArea style={{ borderColor: 'transparent', paddingHorizontal: 24 }}>
+          <Dialog.ScrollArea
+            // Long texts scroll inside the dialog, which stays within the screen.
+            style={{
+              borderColor: 'transparent',
+              paddingHorizontal: 24,
+              maxHeight: Math.round(Dimensions.get('window').height * 0.55),
+            }}
+          >
             <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
               <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>
                 {detail?.date ?? ''}
@@ -332,11 +340,13 @@ export function AnnouncementsScreen() {
           <Dialog.Actions>
             <TextButton onPress={() => setDetail(undefined)}>Entendido</TextButton>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </Screen>
   );
 }
+
+const CENTRED = { flex: 1, justifyContent: 'center', padding: 16 } as const;
 
 function AlertGap() {
   return <View style={{ height: 10 }} />;

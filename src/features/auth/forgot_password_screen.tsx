@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
 import { FilledButton, TextButton } from '@/ui/buttons';
-import { Screen, TitleBar } from '@/ui/layout';
+import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
@@ -39,13 +39,8 @@ function StageButton({
   onPress: () => void;
 }) {
   return (
-    <FilledButton
-      onPress={onPress}
-      disabled={busy}
-      accessibilityLabel={label}
-      style={[{ marginTop: 4 }, busy ? { backgroundColor: Palette.navy } : undefined]}
-    >
-      {busy ? <ActivityIndicator size={20} color={Palette.white} /> : label}
+    <FilledButton onPress={onPress} busy={busy} accessibilityLabel={label} style={{ marginTop: 4 }}>
+      {label}
     </FilledButton>
   );
 }
@@ -156,99 +151,86 @@ export function ForgotPasswordScreen() {
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
 
   return (
-    <Screen>
-      <TitleBar title="Recuperar Contraseña" onBack={_back} />
-      <ScrollView
-        style={{ flex: 1 }}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          padding: 20,
-          gap: 14,
-          width: '100%',
-          maxWidth: 560,
-          alignSelf: 'center',
-        }}
-      >
-        {message !== undefined ? (
-          <MessageBox
-            tone={message.success ? 'success' : 'error'}
-            icon={message.success ? 'check-circle-outline' : 'alert-circle-outline'}
-            text={message.text}
-            bold
-          />
-        ) : null}
+    <FormScreen title="Recuperar Contraseña" onBack={_back}>
+      {message !== undefined ? (
+        <MessageBox
+          tone={message.success ? 'success' : 'error'}
+          icon={message.success ? 'check-circle-outline' : 'alert-circle-outline'}
+          text={message.text}
+          bold
+        />
+      ) : null}
 
-        {codeStage ? (
-          <View style={{ gap: 14 }}>
-            <Text style={lineStyle}>Ingresá el código o token recibido y tu nueva contraseña.</Text>
-            <AppTextField
-              label="Código / Token de recuperación"
-              maxLength={InputLimits.recoveryCode}
-              value={code}
-              onChangeText={setCode}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              left={fieldIcon('key-variant')}
-            />
-            <AppTextField
-              label="Nueva Contraseña"
-              maxLength={InputLimits.password}
-              placeholder="Mínimo 12 caracteres"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              left={fieldIcon('lock-outline')}
-            />
-            <StageButton
-              label="Guardar nueva contraseña"
-              busy={busy}
-              onPress={() => void _completeRecovery()}
-            />
-          </View>
-        ) : (
-          <View style={{ gap: 14 }}>
-            <Text style={lineStyle}>
-              Ingresá tu correo electrónico para recibir un enlace de recuperación.
-            </Text>
-            <AppTextField
-              label="Correo electrónico"
-              maxLength={InputLimits.email}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              left={fieldIcon('email-outline')}
-            />
-            <AppTextField
-              label="Código del barrio (si corresponde)"
-              maxLength={InputLimits.tenantCode}
-              value={tenantCode}
-              onChangeText={setTenantCode}
-              autoCapitalize="none"
-              autoCorrect={false}
-              left={fieldIcon('home-group')}
-            />
-            <StageButton
-              label="Enviar enlace de recuperación"
-              busy={busy}
-              onPress={() => void _requestRecovery()}
-            />
-            <TextButton onPress={() => setCodeStage(true)}>
-              Ya tengo un código de recuperación
-            </TextButton>
-          </View>
-        )}
-      </ScrollView>
-    </Screen>
+      {codeStage ? (
+        <View style={{ gap: 14 }}>
+          <Text style={lineStyle}>Ingresá el código o token recibido y tu nueva contraseña.</Text>
+          <AppTextField
+            label="Código / Token de recuperación"
+            maxLength={InputLimits.recoveryCode}
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            left={fieldIcon('key-variant')}
+          />
+          <AppTextField
+            label="Nueva Contraseña"
+            maxLength={InputLimits.password}
+            placeholder="Mínimo 12 caracteres"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            left={fieldIcon('lock-outline')}
+          />
+          <StageButton
+            label="Guardar nueva contraseña"
+            busy={busy}
+            onPress={() => void _completeRecovery()}
+          />
+        </View>
+      ) : (
+        <View style={{ gap: 14 }}>
+          <Text style={lineStyle}>
+            Ingresá tu correo electrónico para recibir un enlace de recuperación.
+          </Text>
+          <AppTextField
+            label="Correo electrónico"
+            maxLength={InputLimits.email}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            left={fieldIcon('email-outline')}
+          />
+          <AppTextField
+            label="Código del barrio (si corresponde)"
+            maxLength={InputLimits.tenantCode}
+            value={tenantCode}
+            onChangeText={setTenantCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={fieldIcon('home-group')}
+          />
+          <StageButton
+            label="Enviar enlace de recuperación"
+            busy={busy}
+            onPress={() => void _requestRecovery()}
+          />
+          <TextButton onPress={() => setCodeStage(true)}>
+            Ya tengo un código de recuperación
+          </TextButton>
+        </View>
+      )}
+    </FormScreen>
   );
 }

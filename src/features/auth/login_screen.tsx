@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
   AuthState,
   AuthStatus,
@@ -67,7 +68,9 @@ const BRAND_HEADER = (
           paddingVertical: 2,
         }}
       >
-        <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>v1.3.1</Text>
+        <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>
+          {`v${APP_VERSION}`}
+        </Text>
       </View>
     </View>
     <Text style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
@@ -85,7 +88,7 @@ const BUILD_LINE = (
       marginTop: 8,
     }}
   >
-    Tolvarina APK v1.3.1 • Build 5
+    {`Tolvarina APK v${APP_VERSION} • Build ${APP_BUILD ?? ''}`}
   </Text>
 );
 
@@ -208,7 +211,7 @@ export function LoginScreen() {
           mode="contained-tonal"
           compact
           contentStyle={TOUCH_TARGET}
-          buttonColor="#E8EDF7"
+          buttonColor={Palette.navyTint}
           textColor={Palette.navy}
           labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
           onPress={_showServerModal}
@@ -413,14 +416,8 @@ export function LoginScreen() {
 
           {forgotLink}
 
-          <FilledButton
-            onPress={() => void _submit()}
-            disabled={loading}
-            accessibilityLabel="Ingresar"
-            // Keeps the navy fill while signing in so the white ring stays visible.
-            style={loading ? { backgroundColor: Palette.navy } : undefined}
-          >
-            {loading ? <ActivityIndicator size={20} color={Palette.white} /> : 'Ingresar'}
+          <FilledButton onPress={() => void _submit()} busy={loading} accessibilityLabel="Ingresar">
+            Ingresar
           </FilledButton>
 
           {signUpLine}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
@@ -9,7 +9,7 @@ import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
-import { Screen, TitleBar } from '@/ui/layout';
+import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { SelectField } from '@/ui/select_field';
@@ -153,139 +153,126 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   const selectedIndex = lots.findIndex((lot) => lot.lotId === selectedLotId);
 
   return (
-    <Screen>
-      <TitleBar title="Registro de Residente" onBack={_back} />
-      <ScrollView
-        style={{ flex: 1 }}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          padding: 20,
-          gap: 14,
-          width: '100%',
-          maxWidth: 560,
-          alignSelf: 'center',
-        }}
-      >
-        {error !== undefined ? (
-          <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
-        ) : null}
+    <FormScreen title="Registro de Residente" onBack={_back}>
+      {error !== undefined ? (
+        <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
+      ) : null}
 
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-          <View style={{ flex: 1 }}>
-            <AppTextField
-              label="Token de Registro / Invitación"
-              maxLength={InputLimits.registrationToken}
-              placeholder="ej. tenant_uuid_token"
-              value={input.token}
-              onChangeText={setField('token')}
-              errorText={fieldErrors.token}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              left={fieldIcon('key-variant')}
-            />
-          </View>
-          <Tooltip title="Validar token">
-            <AppIconButton
-              mode="contained-tonal"
-              size={26}
-              style={{ marginTop: 10, marginHorizontal: 0 }}
-              containerColor="#E8EDF7"
-              iconColor={Palette.navy}
-              icon={
-                loadingLots
-                  ? () => <ActivityIndicator size={18} color={Palette.navy} />
-                  : 'shield-check-outline'
-              }
-              disabled={loadingLots}
-              onPress={() => void _fetchLots(input.token)}
-              accessibilityLabel="Validar token"
-            />
-          </Tooltip>
-        </View>
-
-        {lots.length > 0 ? (
-          <SelectField
-            label="Lote / Unidad Funcional"
-            value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
-            options={lotOptions}
-            onChange={(value) => setSelectedLotId(lots[Number(value)]?.lotId)}
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+        <View style={{ flex: 1 }}>
+          <AppTextField
+            label="Token de Registro / Invitación"
+            maxLength={InputLimits.registrationToken}
+            placeholder="ej. tenant_uuid_token"
+            value={input.token}
+            onChangeText={setField('token')}
+            errorText={fieldErrors.token}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            left={fieldIcon('key-variant')}
           />
-        ) : null}
+        </View>
+        <Tooltip title="Validar token">
+          <AppIconButton
+            mode="contained-tonal"
+            size={26}
+            style={{ marginTop: 10, marginHorizontal: 0 }}
+            containerColor={Palette.navyTint}
+            iconColor={Palette.navy}
+            icon={
+              loadingLots
+                ? () => <ActivityIndicator size={18} color={Palette.navy} />
+                : 'shield-check-outline'
+            }
+            disabled={loadingLots}
+            onPress={() => void _fetchLots(input.token)}
+            accessibilityLabel="Validar token"
+          />
+        </Tooltip>
+      </View>
 
-        <AppTextField
-          label="Nombre y Apellido"
-          maxLength={InputLimits.displayName}
-          value={input.name}
-          onChangeText={setField('name')}
-          errorText={fieldErrors.name}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-          left={fieldIcon('account-outline')}
+      {lots.length > 0 ? (
+        <SelectField
+          label="Lote / Unidad Funcional"
+          value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
+          options={lotOptions}
+          onChange={(value) => setSelectedLotId(lots[Number(value)]?.lotId)}
         />
-        <AppTextField
-          label="Correo Electrónico"
-          maxLength={InputLimits.email}
-          value={input.email}
-          onChangeText={setField('email')}
-          errorText={fieldErrors.email}
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          left={fieldIcon('email-outline')}
-        />
-        <AppTextField
-          label="DNI o Pasaporte extranjero"
-          maxLength={InputLimits.document}
-          placeholder="ej. 38123456 o ABC12345"
-          value={input.document}
-          onChangeText={setField('document')}
-          errorText={fieldErrors.document}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          left={fieldIcon('card-account-details-outline')}
-        />
-        <AppTextField
-          label="Teléfono"
-          maxLength={InputLimits.phone}
-          placeholder="+54 11 1234-5678"
-          value={input.phone}
-          onChangeText={setField('phone')}
-          errorText={fieldErrors.phone}
-          keyboardType="phone-pad"
-          inputMode="tel"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          left={fieldIcon('phone-outline')}
-        />
-        <AppTextField
-          label="Contraseña"
-          maxLength={InputLimits.password}
-          placeholder="Mínimo 12 caracteres"
-          value={input.password}
-          onChangeText={setField('password')}
-          errorText={fieldErrors.password}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          left={fieldIcon('lock-outline')}
-        />
+      ) : null}
 
-        <FilledButton
-          onPress={() => void _submitSignup()}
-          disabled={submitting}
-          accessibilityLabel="Registrarme"
-          style={[{ marginTop: 6 }, submitting ? { backgroundColor: Palette.navy } : undefined]}
-        >
-          {submitting ? <ActivityIndicator size={20} color={Palette.white} /> : 'Registrarme'}
-        </FilledButton>
-      </ScrollView>
-    </Screen>
+      <AppTextField
+        label="Nombre y Apellido"
+        maxLength={InputLimits.displayName}
+        value={input.name}
+        onChangeText={setField('name')}
+        errorText={fieldErrors.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        left={fieldIcon('account-outline')}
+      />
+      <AppTextField
+        label="Correo Electrónico"
+        maxLength={InputLimits.email}
+        value={input.email}
+        onChangeText={setField('email')}
+        errorText={fieldErrors.email}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        left={fieldIcon('email-outline')}
+      />
+      <AppTextField
+        label="DNI o Pasaporte extranjero"
+        maxLength={InputLimits.document}
+        placeholder="ej. 38123456 o ABC12345"
+        value={input.document}
+        onChangeText={setField('document')}
+        errorText={fieldErrors.document}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        left={fieldIcon('card-account-details-outline')}
+      />
+      <AppTextField
+        label="Teléfono"
+        maxLength={InputLimits.phone}
+        placeholder="+54 11 1234-5678"
+        value={input.phone}
+        onChangeText={setField('phone')}
+        errorText={fieldErrors.phone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        left={fieldIcon('phone-outline')}
+      />
+      <AppTextField
+        label="Contraseña"
+        maxLength={InputLimits.password}
+        placeholder="Mínimo 12 caracteres"
+        value={input.password}
+        onChangeText={setField('password')}
+        errorText={fieldErrors.password}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        left={fieldIcon('lock-outline')}
+      />
+
+      <FilledButton
+        onPress={() => void _submitSignup()}
+        busy={submitting}
+        accessibilityLabel="Registrarme"
+        style={{ marginTop: 6 }}
+      >
+        Registrarme
+      </FilledButton>
+    </FormScreen>
   );
 }

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 import { TOUCH_TARGET } from '@/ui/buttons';
@@ -12,7 +13,7 @@ import { useMounted } from '@/ui/use_loader';
 
 import { avatarLetter } from './profile_format';
 
-const APP_VERSION = 'v1.3.1 (APK)';
+const VERSION_TEXT = `v${APP_VERSION} (APK)`;
 
 /** The fourth tab: who is signed in, the lot, the server settings, the version and sign-out. */
 export function ProfileScreen() {
@@ -107,7 +108,7 @@ export function ProfileScreen() {
           <Row
             icon="cellphone-information"
             title="Versión de Tolvarina"
-            trailing={<Text style={{ color: Palette.textSecondary }}>{APP_VERSION}</Text>}
+            trailing={<Text style={{ color: Palette.textSecondary }}>{VERSION_TEXT}</Text>}
           />
         </View>
 

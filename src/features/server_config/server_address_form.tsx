@@ -2,14 +2,14 @@
 // field with its reset button, the preset chips, the connection test with its result box, and
 // the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
 import { useCallback, useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { ActivityIndicator, Chip, Text, Tooltip } from 'react-native-paper';
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/account_field_icon';
-import { FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
+import { AppIconButton, FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
@@ -100,6 +100,9 @@ export function useServerAddressForm(initialAddress: string): ServerAddressForm 
   };
 }
 
+// The outlined field is drawn 6 dp below its top edge (room for a floating label).
+const RESET_BUTTON_PLACE = { position: 'absolute', right: 4, top: 6 + 2 } as const;
+
 /** The address field: reset button at its end, URL keyboard, one line, no autocorrection. */
 export function ServerAddressField({
   variant,
@@ -110,33 +113,39 @@ export function ServerAddressField({
 }) {
   const texts = VARIANTS[variant];
   const field = (
-    <AppTextField
-      label={variant === 'sheet' ? 'Dirección del Servidor' : undefined}
-      maxLength={InputLimits.serverAddress}
-      accessibilityLabel={variant === 'sheet' ? 'Dirección del Servidor' : SCREEN_FIELD_CAPTION}
-      placeholder={texts.hintPrefix + LOCAL_NETWORK_PRESET_URL}
-      value={form.address}
-      onChangeText={form.setAddress}
-      keyboardType="url"
-      inputMode="url"
-      textContentType="URL"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      returnKeyType="done"
-      left={fieldIcon('web')}
-      right={
-        <TextInput.Icon
-          icon="restore"
-          onPress={() => form.setAddress(DEFAULT_SERVER_URL)}
-          forceTextInputFocus={false}
-          accessibilityLabel={texts.resetLabel}
-          // Paper has no tooltip for field adornments; the browser shows the title on hover.
-          {...(Platform.OS === 'web' ? ({ title: texts.resetLabel } as object) : {})}
-        />
-      }
-    />
+    <View>
+      <AppTextField
+        label={variant === 'sheet' ? 'Dirección del Servidor' : undefined}
+        maxLength={InputLimits.serverAddress}
+        accessibilityLabel={variant === 'sheet' ? 'Dirección del Servidor' : SCREEN_FIELD_CAPTION}
+        placeholder={texts.hintPrefix + LOCAL_NETWORK_PRESET_URL}
+        value={form.address}
+        onChangeText={form.setAddress}
+        keyboardType="url"
+        inputMode="url"
+        textContentType="URL"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="done"
+        left={fieldIcon('web')}
+        // Room for the reset button laid over the field's end.
+        contentStyle={{ paddingRight: 44 }}
+      />
+      {/* Over the field rather than one of its adornments: Paper takes only its own icon there,
+          and that icon cannot carry a tooltip. */}
+      <View style={RESET_BUTTON_PLACE}>
+        <Tooltip title={texts.resetLabel}>
+          <AppIconButton
+            icon="restore"
+            iconColor={Palette.textSecondary}
+            onPress={() => form.setAddress(DEFAULT_SERVER_URL)}
+            accessibilityLabel={texts.resetLabel}
+          />
+        </Tooltip>
+      </View>
+    </View>
   );
   if (variant === 'sheet') return field;
   return (

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { AppCard } from '@/ui/card';
-import { Screen, TitleBar } from '@/ui/layout';
+import { FormScreen } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { useMounted } from '@/ui/use_loader';
 import { goTo } from '@/ui/navigation';
@@ -54,62 +54,59 @@ export function ServerConfigScreen() {
   };
 
   return (
-    <Screen>
-      <TitleBar title="Configurar Servidor" onBack={_back} />
-      <ScrollView
-        style={{ flex: 1 }}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          padding: 20,
-          gap: 16,
-          width: '100%',
-          maxWidth: 560,
-          alignSelf: 'center',
-        }}
-      >
-        <AppCard style={{ flexDirection: 'row', gap: 14, alignItems: 'center' }}>
-          <View
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 14,
-              backgroundColor: '#E8EDF7',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon source="server-network" size={26} color={Palette.navy} />
+    <FormScreen
+      title="Configurar Servidor"
+      onBack={_back}
+      gap={16}
+      footer={
+        <View
+          style={{
+            paddingHorizontal: 20,
+            paddingTop: 12,
+            paddingBottom: 16 + insets.bottom,
+            borderTopWidth: 1,
+            borderTopColor: Palette.border,
+            backgroundColor: Palette.background,
+          }}
+        >
+          <View style={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
+            <ServerFormButtons
+              variant="screen"
+              form={form}
+              onSave={() => void _saveAndContinue()}
+            />
           </View>
-          <View style={{ flex: 1, gap: 4 }}>
-            <Text
-              accessibilityRole="header"
-              style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
-            >
-              Conexión Central Tolvarina
-            </Text>
-            <Text style={{ color: Palette.textSecondary, fontSize: 13, lineHeight: 18 }}>
-              Configurá la IP o dominio de la API donde corre tu instancia de barrio.
-            </Text>
-          </View>
-        </AppCard>
-        <ServerAddressField variant="screen" form={form} />
-        <ServerPresetChips variant="screen" onPick={form.setAddress} />
-        <ServerTestResultBox variant="screen" form={form} />
-      </ScrollView>
-      <View
-        style={{
-          paddingHorizontal: 20,
-          paddingTop: 12,
-          paddingBottom: 16 + insets.bottom,
-          borderTopWidth: 1,
-          borderTopColor: Palette.border,
-          backgroundColor: Palette.background,
-        }}
-      >
-        <View style={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
-          <ServerFormButtons variant="screen" form={form} onSave={() => void _saveAndContinue()} />
         </View>
-      </View>
-    </Screen>
+      }
+    >
+      <AppCard style={{ flexDirection: 'row', gap: 14, alignItems: 'center' }}>
+        <View
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 14,
+            backgroundColor: Palette.navyTint,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon source="server-network" size={26} color={Palette.navy} />
+        </View>
+        <View style={{ flex: 1, gap: 4 }}>
+          <Text
+            accessibilityRole="header"
+            style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
+          >
+            Conexión Central Tolvarina
+          </Text>
+          <Text style={{ color: Palette.textSecondary, fontSize: 13, lineHeight: 18 }}>
+            Configurá la IP o dominio de la API donde corre tu instancia de barrio.
+          </Text>
+        </View>
+      </AppCard>
+      <ServerAddressField variant="screen" form={form} />
+      <ServerPresetChips variant="screen" onPick={form.setAddress} />
+      <ServerTestResultBox variant="screen" form={form} />
+    </FormScreen>
   );
 }

@@ -46,7 +46,7 @@ function ServerConfigBottomSheet({
             width: 44,
             height: 44,
             borderRadius: 12,
-            backgroundColor: '#E8EDF7',
+            backgroundColor: Palette.navyTint,
             alignItems: 'center',
             justifyContent: 'center',
           }}

@@ -10,7 +10,7 @@ import {
   invitationShare,
   listCountText,
   visitorsHeading,
-  writtenDate,
+  localDate,
 } from '../access_list_format';
 
 // Tests run in Buenos Aires time (UTC-3, no daylight saving).
@@ -113,17 +113,19 @@ describe('card texts', () => {
   });
 });
 
-describe('writtenDate', () => {
+describe('localDate', () => {
   it.each([
-    ['2024-05-17T02:59:59Z', '17/05/2024'],
-    ['2024-05-17T02:59:59.000Z', '17/05/2024'],
+    // the end of a list on the 16th, local time, is the 17th in UTC
+    ['2024-05-17T02:59:59Z', '16/05/2024'],
+    ['2024-05-17T02:59:59.000Z', '16/05/2024'],
+    ['2024-05-17T03:00:00Z', '17/05/2024'],
     ['2024-05-17T23:30:00-03:00', '17/05/2024'],
-    ['2024-05-17T00:30:00+0530', '17/05/2024'],
+    ['2024-05-17T00:30:00+0530', '16/05/2024'],
     ['2024-05-17', '17/05/2024'],
     ['2024-05-17T10:00:00', '17/05/2024'],
     ['17/05/2024', undefined],
     ['', undefined],
-  ])('%s -> %s', (raw, date) => expect(writtenDate(raw)).toBe(date));
+  ])('%s -> %s', (raw, date) => expect(localDate(raw)).toBe(date));
 });
 
 describe('invitationShare', () => {
@@ -139,7 +141,7 @@ describe('invitationShare', () => {
     ],
   };
 
-  it('writes the message line by line, dates as the server wrote them', () => {
+  it('writes the message line by line, dates in local time as the card shows them', () => {
     const { text, subject } = invitationShare(example, 'Lote 12');
     expect(text).toBe(
       [
@@ -147,7 +149,7 @@ describe('invitationShare', () => {
         '📍 *Destino:* Lote 12 (Mi casa)',
         '📋 *Tipo:* VISITA_FAMILIAR',
         '📅 *Válido desde:* 15/05/2024',
-        '⏰ *Válido hasta:* 17/05/2024',
+        '⏰ *Válido hasta:* 16/05/2024',
         '',
         '👥 *Personas autorizadas:*',
         '• Ana Pérez (DNI: 30111222)',

@@ -64,7 +64,8 @@ describe('AccessListsScreen', () => {
       session: options.session ?? DEFAULT_SESSION,
     });
     renderWithGraph(<AccessListsScreen now={now} shareSheet={options.shareSheet} />, graph);
-    act(() => layoutAll());
+    // Async: a load that needs no answer (no lot) ends in a microtask, which must settle in act.
+    await act(async () => layoutAll());
     return { graph, storage };
   }
 
@@ -195,8 +196,8 @@ describe('AccessListsScreen', () => {
     const [text, subject] = calls[0];
     expect(subject).toBe('Invitación de acceso - Lote 12');
     expect(text).toContain('📍 *Destino:* Lote 12 (SUM)\n');
-    // the date as the server wrote it, not converted to local time as on the card
-    expect(text).toContain('⏰ *Válido hasta:* 17/05/2024\n');
+    // the end's day in local time, as on the card (its UTC stamp names the next day)
+    expect(text).toContain('⏰ *Válido hasta:* 16/05/2024\n');
     expect(text).toContain('• Luis Gómez (DNI: )');
     expect(await screen.findByText('Datos de la invitación copiados al portapapeles')).toBeTruthy();
   });

@@ -50,8 +50,9 @@ describe('announcement texts', () => {
         content: 'El sábado',
         createdAt: '2024-05-15T10:00:00Z',
       },
-      { id: '7', title: 'Asamblea', content: 'El sábado', date: '2024-05-15T10:00:00Z' },
+      { id: '7', title: 'Asamblea', content: 'El sábado', date: '15/05/2024 07:00' },
     ],
+    [{ createdAt: 'ayer' }, { id: '', title: 'Comunicado', content: '', date: 'ayer' }],
   ])('detail of %j', (record, detail) => expect(announcementDetail(record)).toEqual(detail));
 
   it.each([

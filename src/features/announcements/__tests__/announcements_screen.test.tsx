@@ -130,9 +130,9 @@ describe('AnnouncementsScreen', () => {
       await screen.findByText('Corte de agua');
 
       fireEvent.press(screen.getByLabelText('Corte de agua, sin leer'));
-      // the card's title and the dialog's; the date exactly as sent; the full text
+      // the card's title and the dialog's; the date in local time; the full text
       expect(screen.getAllByText('Corte de agua')).toHaveLength(2);
-      expect(screen.getByText('2024-05-15T10:00:00Z')).toBeTruthy();
+      expect(screen.getByText('15/05/2024 07:00')).toBeTruthy();
       expect(screen.getAllByText(UNREAD.content)).toHaveLength(2);
       fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
       // opened again before the first answer: a second request

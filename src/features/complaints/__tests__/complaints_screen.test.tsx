@@ -325,4 +325,19 @@ describe('new-complaint sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Nueva Denuncia' }));
     expect(screen.getByLabelText('Asunto de la denuncia').props.value).toBe('');
   });
+
+  it('a success after closing reloads the list but leaves a sheet opened since alone', async () => {
+    await openForm(() => ({ status: 201, json: { id: 'new' }, delayMs: 200 }));
+    type('Asunto de la denuncia', 'Ruidos molestos');
+    type('Descripción detallada', 'Música alta toda la noche');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Denuncia' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Nueva Denuncia' }));
+    type('Asunto de la denuncia', 'Perro suelto');
+    await waitFor(() => expect(gets()).toHaveLength(2));
+    await settle();
+    expect(screen.getByText('Registrar Denuncia')).toBeTruthy();
+    expect(screen.getByLabelText('Asunto de la denuncia').props.value).toBe('Perro suelto');
+  });
 });

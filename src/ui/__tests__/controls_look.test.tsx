@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme, Palette } from '@/core/theme/app_theme';
+
+import { FilledButton, OutlinedButton } from '../buttons';
+import { AppTextField } from '../text_field';
+
+const show = (ui: ReactElement) =>
+  render(<PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>);
+
+describe('AppTextField border', () => {
+  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+  it.each([
+    ['enabled', undefined, false, 1, Palette.border],
+    ['focused', undefined, true, 2, Palette.navy],
+    ['on error', 'Requerido', false, 1, Palette.red],
+  ])('%s', (_, errorText, focus, width, color) => {
+    show(<AppTextField label="Correo" value="" errorText={errorText} />);
+    if (focus) fireEvent(screen.getByLabelText('Correo'), 'focus');
+    expect(outline()).toMatchObject({ borderWidth: width, borderColor: color });
+  });
+});
+
+describe('buttons', () => {
+  it('a busy filled button keeps its navy fill, shows a ring instead of its label and takes no press', () => {
+    const onPress = jest.fn();
+    show(
+      <FilledButton busy onPress={onPress} accessibilityLabel="Enviar">
+        Enviar
+      </FilledButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Enviar' });
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Enviar')).not.toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The fill is drawn by the button's frame, an ancestor of the pressable part.
+    let frame = button.parent;
+    while (frame && !StyleSheet.flatten(frame.props.style)?.backgroundColor) frame = frame.parent;
+    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ backgroundColor: Palette.navy });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('an outlined button draws its label in the colour it is given', () => {
+    show(<OutlinedButton textColor={Palette.red}>Verificar o cambiar servidor</OutlinedButton>);
+    expect(
+      StyleSheet.flatten(screen.getByText('Verificar o cambiar servidor').props.style),
+    ).toMatchObject({
+      color: Palette.red,
+    });
+  });
+});

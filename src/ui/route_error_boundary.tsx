@@ -1,0 +1,46 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { View } from 'react-native';
+import { Icon, PaperProvider, Text } from 'react-native-paper';
+
+import { AppTheme, Palette } from '@/core/theme/app_theme';
+
+import { FilledButton } from './buttons';
+
+/**
+ * What a route shows in place of a screen that failed to draw: a short Spanish message and
+ * "Reintentar", which draws the route again. The error's own text is never shown (it is meant
+ * for developers and may carry internal detail). It has its own theme provider, since the
+ * root's boundary is drawn outside the root layout and its providers.
+ */
+export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <View
+        role="alert"
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          padding: 24,
+          backgroundColor: Palette.background,
+        }}
+      >
+        <Icon source="alert-circle-outline" size={48} color={Palette.red} />
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          style={{ color: Palette.text, fontWeight: '700', textAlign: 'center' }}
+        >
+          Algo salió mal
+        </Text>
+        <Text style={{ color: Palette.textSecondary, textAlign: 'center' }}>
+          No se pudo mostrar esta pantalla. Probá de nuevo.
+        </Text>
+        <FilledButton icon="refresh" onPress={() => void retry()} style={{ alignSelf: 'stretch' }}>
+          Reintentar
+        </FilledButton>
+      </View>
+    </PaperProvider>
+  );
+}
