@@ -14,6 +14,9 @@ export default function Document({ children }: PropsWithChildren) {
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        {/* Blocking on purpose: hides the page before its first paint while a stored session is
+            checked (public/launch.js). */}
+        <script src="/launch.js" />
         <ScrollViewStyleReset />
         {headNodes}
       </head>

@@ -7,15 +7,25 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppGraphContext, useOptionalGraph, type AppGraph } from '@/core/providers/app_providers';
+import {
+  AppGraphContext,
+  useGraph,
+  useOptionalGraph,
+  type AppGraph,
+} from '@/core/providers/app_providers';
+import { resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
+import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
-import { startedGraph, startOnce } from '@/main';
+import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
 import { NoticeHost } from '@/ui/notice';
 
 // In a browser, start-up begins as soon as this code runs instead of after React's first pass.
 // (Not while the web export draws its pages ahead of time: there is no browser storage then.)
-if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();
+if (Platform.OS !== 'web' || typeof window !== 'undefined') {
+  launchScreen.hold();
+  void startOnce();
+}
 
 /**
  * The root application: runs start-up, then shows the routes inside the app frame.
@@ -25,10 +35,16 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();
  * pass takes that drawing over unchanged (it must match it exactly, so it too runs without the
  * graph). The graph goes in with the next pass, before the first paint, and the page becomes
  * usable. Every other page waits for start-up, as on the phone.
+ *
+ * Start-up runs the session check at once (src/main.ts), and the routes are first drawn when it
+ * has decided: a signed-in resident goes straight to the visits tab, without the sign-in screen
+ * on the way. Until then the launch screen covers the app (the splash screen on the phone; on the
+ * web a blank page while a token is stored, the drawn sign-in page otherwise).
  */
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
   const [graph, setGraph] = useState<AppGraph>();
+  const [decided, setDecided] = useState(authDecided);
   const pathname = usePathname();
   const drawnEarly = Platform.OS === 'web' && pathname === '/login';
 
@@ -43,6 +59,7 @@ export default function TolvarinaResidentApp() {
   useEffect(() => {
     let live = true;
     void startOnce().then((g) => live && setGraph(g));
+    void firstAuthDecision().then(() => live && setDecided(true));
     return () => {
       live = false;
     };
@@ -68,7 +85,7 @@ export default function TolvarinaResidentApp() {
         <title>Tolvarina Residentes</title>
       </Head>
       <SafeAreaProvider>
-        {fontsLoaded && (graph || drawnEarly) ? (
+        {fontsLoaded && ((graph && decided) || drawnEarly) ? (
           <AppGraphContext.Provider value={graph ?? null}>{frame}</AppGraphContext.Provider>
         ) : null}
       </SafeAreaProvider>
@@ -88,10 +105,6 @@ const ROUTES = (
 
 function GuardedRoutes() {
   const graph = useOptionalGraph();
-  useEffect(() => {
-    // Once, right after the first build with the graph, without waiting for it.
-    if (graph) queueMicrotask(() => void graph.auth.checkAuth());
-  }, [graph]);
   return (
     <>
       {/* In the first slot either way, so the navigator beside it is kept when it appears. */}
@@ -107,5 +120,21 @@ function GuardedRoutes() {
  */
 function RouteGuard() {
   useRouteGuard();
+  const graph = useGraph();
+  const pathname = usePathname();
+  const [decided, setDecided] = useState(authDecided);
+  useEffect(() => {
+    let live = true;
+    void firstAuthDecision().then(() => live && setDecided(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    // The launch screen goes once the start-up check has decided and the location it leads to
+    // is drawn (this runs after every redraw of the guard: moves and authentication changes).
+    const stands = resolveLocation(pathname, graph.auth.state.status) === undefined;
+    if ((decided || authDecided()) && stands) launchScreen.release();
+  });
   return null;
 }
