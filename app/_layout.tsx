@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AppGraphContext,
+  AuthStatus,
   useGraph,
   useOptionalGraph,
   type AppGraph,
@@ -17,6 +18,10 @@ import { resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
+import {
+  preloadForStoredSession,
+  preloadSignedInScreens,
+} from '@/features/signed_in/signed_in_screen';
 import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
 import { NoticeHost } from '@/ui/notice';
 
@@ -25,6 +30,7 @@ import { NoticeHost } from '@/ui/notice';
 if (Platform.OS !== 'web' || typeof window !== 'undefined') {
   launchScreen.hold();
   void startOnce();
+  preloadForStoredSession();
 }
 
 /**
@@ -133,8 +139,13 @@ function RouteGuard() {
   useEffect(() => {
     // The launch screen goes once the start-up check has decided and the location it leads to
     // is drawn (this runs after every redraw of the guard: moves and authentication changes).
-    const stands = resolveLocation(pathname, graph.auth.state.status) === undefined;
+    const { status } = graph.auth.state;
+    const stands = resolveLocation(pathname, status) === undefined;
     if ((decided || authDecided()) && stands) launchScreen.release();
+    // A sign-in under way: the screens it leads to are fetched meanwhile.
+    if (status === AuthStatus.loading || status === AuthStatus.authenticated) {
+      preloadSignedInScreens();
+    }
   });
   return null;
 }

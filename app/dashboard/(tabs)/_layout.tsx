@@ -1,6 +1,8 @@
 import { Tabs } from 'expo-router';
 
-import { DashboardShell } from '@/features/dashboard/dashboard_shell';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
+
+const DashboardShell = signedInScreen('DashboardShell');
 
 export default function TabsLayout() {
   return (
