@@ -65,7 +65,15 @@ export default function TolvarinaResidentApp() {
   useEffect(() => {
     let live = true;
     void startOnce().then((g) => live && setGraph(g));
-    void firstAuthDecision().then(() => live && setDecided(true));
+    void firstAuthDecision()
+      // Signed in: the routes are drawn once the signed-in screens are in too (on the web they
+      // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes.
+      .then(() =>
+        startedGraph()?.auth.state.status === AuthStatus.authenticated
+          ? preloadSignedInScreens()
+          : undefined,
+      )
+      .then(() => live && setDecided(true));
     return () => {
       live = false;
     };
@@ -144,7 +152,7 @@ function RouteGuard() {
     if ((decided || authDecided()) && stands) launchScreen.release();
     // A sign-in under way: the screens it leads to are fetched meanwhile.
     if (status === AuthStatus.loading || status === AuthStatus.authenticated) {
-      preloadSignedInScreens();
+      void preloadSignedInScreens();
     }
   });
   return null;

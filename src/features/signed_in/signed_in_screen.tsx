@@ -9,7 +9,9 @@ export function signedInScreen<K extends keyof SignedInScreens>(name: K): Signed
 }
 
 /** Nothing to fetch ahead on a device. */
-export function preloadSignedInScreens(): void {}
+export function preloadSignedInScreens(): Promise<void> {
+  return Promise.resolve();
+}
 
 /** Nothing to fetch ahead on a device. */
 export function preloadForStoredSession(): void {}
