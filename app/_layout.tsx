@@ -14,10 +14,11 @@ import {
   useOptionalGraph,
   type AppGraph,
 } from '@/core/providers/app_providers';
-import { resolveLocation } from '@/core/router/app_router';
+import { HOME_PATH, resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
+import { startFirstAccessListLoad } from '@/features/access_lists/first_load';
 import {
   preloadForStoredSession,
   preloadSignedInScreens,
@@ -50,9 +51,12 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') {
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
   const [graph, setGraph] = useState<AppGraph>();
-  const [decided, setDecided] = useState(authDecided);
+  // Set by the chain below, even when the check has already decided: the early list request
+  // must be on its way before the visits tab can mount.
+  const [decided, setDecided] = useState(false);
   const pathname = usePathname();
   const drawnEarly = Platform.OS === 'web' && pathname === '/login';
+  const [startPath] = useState(pathname);
 
   useLayoutEffect(() => {
     // Usually finished by now (in a browser, while the page was being taken over). The graph then
@@ -68,16 +72,20 @@ export default function TolvarinaResidentApp() {
     void firstAuthDecision()
       // Signed in: the routes are drawn once the signed-in screens are in too (on the web they
       // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes.
-      .then(() =>
-        startedGraph()?.auth.state.status === AuthStatus.authenticated
-          ? preloadSignedInScreens()
-          : undefined,
-      )
+      .then(() => {
+        const signedIn = startedGraph();
+        if (signedIn?.auth.state.status !== AuthStatus.authenticated) return undefined;
+        // Landing on the visits tab: its list request goes now, while the screens are drawn.
+        if ((resolveLocation(startPath, AuthStatus.authenticated) ?? startPath) === HOME_PATH) {
+          startFirstAccessListLoad(signedIn);
+        }
+        return preloadSignedInScreens();
+      })
       .then(() => live && setDecided(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [startPath]);
 
   // Made once: when the graph goes in, only what reads it is drawn again, not the frame around.
   const frame = useMemo(
