@@ -57,6 +57,9 @@ export default function Document({ children }: PropsWithChildren) {
         <meta name="apple-mobile-web-app-title" content="Tolvarina" />
         <meta name="apple-mobile-web-app-status-bar-style" content="default" />
         <link rel="apple-touch-icon" href={`${BASE}/icons/apple-touch-icon.png`} />
+        {/* Blocking on purpose: hides the page before its first paint while a stored session is
+            checked (public/launch.js). */}
+        <script src={`${BASE}/launch.js`} />
         <ScrollViewStyleReset />
         {headNodes}
       </head>

@@ -7,10 +7,23 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppGraphContext, useOptionalGraph, type AppGraph } from '@/core/providers/app_providers';
+import {
+  AppGraphContext,
+  AuthStatus,
+  useGraph,
+  useOptionalGraph,
+  type AppGraph,
+} from '@/core/providers/app_providers';
+import { HOME_PATH, resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
+import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
-import { startedGraph, startOnce } from '@/main';
+import { startFirstAccessListLoad } from '@/features/access_lists/first_load';
+import {
+  preloadForStoredSession,
+  preloadSignedInScreens,
+} from '@/features/signed_in/signed_in_screen';
+import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
 
@@ -19,7 +32,11 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
 
 // In a browser, start-up begins as soon as this code runs instead of after React's first pass.
 // (Not while the web export draws its pages ahead of time: there is no browser storage then.)
-if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();
+if (Platform.OS !== 'web' || typeof window !== 'undefined') {
+  launchScreen.hold();
+  void startOnce();
+  preloadForStoredSession();
+}
 
 /**
  * The root application: runs start-up, then shows the routes inside the app frame.
@@ -29,12 +46,21 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') void startOnce();
  * pass takes that drawing over unchanged (it must match it exactly, so it too runs without the
  * graph). The graph goes in with the next pass, before the first paint, and the page becomes
  * usable. Every other page waits for start-up, as on the phone.
+ *
+ * Start-up runs the session check at once (src/main.ts), and the routes are first drawn when it
+ * has decided: a signed-in resident goes straight to the visits tab, without the sign-in screen
+ * on the way. Until then the launch screen covers the app (the splash screen on the phone; on the
+ * web a blank page while a token is stored, the drawn sign-in page otherwise).
  */
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
   const [graph, setGraph] = useState<AppGraph>();
+  // Set by the chain below, even when the check has already decided: the early list request
+  // must be on its way before the visits tab can mount.
+  const [decided, setDecided] = useState(false);
   const pathname = usePathname();
   const drawnEarly = Platform.OS === 'web' && pathname === '/login';
+  const [startPath] = useState(pathname);
 
   useLayoutEffect(() => {
     // Usually finished by now (in a browser, while the page was being taken over). The graph then
@@ -47,10 +73,23 @@ export default function TolvarinaResidentApp() {
   useEffect(() => {
     let live = true;
     void startOnce().then((g) => live && setGraph(g));
+    void firstAuthDecision()
+      // Signed in: the routes are drawn once the signed-in screens are in too (on the web they
+      // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes.
+      .then(() => {
+        const signedIn = startedGraph();
+        if (signedIn?.auth.state.status !== AuthStatus.authenticated) return undefined;
+        // Landing on the visits tab: its list request goes now, while the screens are drawn.
+        if ((resolveLocation(startPath, AuthStatus.authenticated) ?? startPath) === HOME_PATH) {
+          startFirstAccessListLoad(signedIn);
+        }
+        return preloadSignedInScreens();
+      })
+      .then(() => live && setDecided(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [startPath]);
 
   // Made once: when the graph goes in, only what reads it is drawn again, not the frame around.
   const frame = useMemo(
@@ -73,7 +112,7 @@ export default function TolvarinaResidentApp() {
         <title>Tolvarina Residentes</title>
       </Head>
       <SafeAreaProvider>
-        {fontsLoaded && (graph || drawnEarly) ? (
+        {fontsLoaded && ((graph && decided) || drawnEarly) ? (
           <AppGraphContext.Provider value={graph ?? null}>{frame}</AppGraphContext.Provider>
         ) : null}
       </SafeAreaProvider>
@@ -93,10 +132,6 @@ const ROUTES = (
 
 function GuardedRoutes() {
   const graph = useOptionalGraph();
-  useEffect(() => {
-    // Once, right after the first build with the graph, without waiting for it.
-    if (graph) queueMicrotask(() => void graph.auth.checkAuth());
-  }, [graph]);
   return (
     <>
       {/* In the first slot either way, so the navigator beside it is kept when it appears. */}
@@ -112,5 +147,26 @@ function GuardedRoutes() {
  */
 function RouteGuard() {
   useRouteGuard();
+  const graph = useGraph();
+  const pathname = usePathname();
+  const [decided, setDecided] = useState(authDecided);
+  useEffect(() => {
+    let live = true;
+    void firstAuthDecision().then(() => live && setDecided(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    // The launch screen goes once the start-up check has decided and the location it leads to
+    // is drawn (this runs after every redraw of the guard: moves and authentication changes).
+    const { status } = graph.auth.state;
+    const stands = resolveLocation(pathname, status) === undefined;
+    if ((decided || authDecided()) && stands) launchScreen.release();
+    // A sign-in under way: the screens it leads to are fetched meanwhile.
+    if (status === AuthStatus.loading || status === AuthStatus.authenticated) {
+      void preloadSignedInScreens();
+    }
+  });
   return null;
 }

@@ -1,10 +1,27 @@
 // The reference for the bundle and start-up budgets: an app on the same framework (Expo,
 // expo-router, react-native-paper, the same icon font) with one empty screen, built in a
 // temporary folder that shares this project's node_modules. With `buildSettings`, it is built
-// the way this app is (its Babel config and Metro's inline requires), for comparison only.
-import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+// exactly the way this app is: its Babel config, Metro's inline requires and the router's
+// options from app.json (the reference the budgets hold); without, with the defaults (`info`).
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+/** The app's own expo-router plugin entry (with its options), as app.json has it. */
+function routerPlugin(root) {
+  const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  return (
+    expo.plugins.find((p) => p === 'expo-router' || (Array.isArray(p) && p[0] === 'expo-router')) ??
+    'expo-router'
+  );
+}
 
 export function createBareApp(root, { buildSettings = false } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bare-'));
@@ -26,29 +43,26 @@ export function createBareApp(root, { buildSettings = false } = {}) {
         scheme: 'bare',
         userInterfaceStyle: 'light',
         web: { output: 'static', bundler: 'metro' },
-        plugins: ['expo-router'],
+        plugins: [buildSettings ? routerPlugin(root) : 'expo-router'],
       },
     }),
   );
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const path = require('node:path');
+  if (buildSettings) {
+    // The app's own files, as they are: whatever they set, the reference is built with it too.
+    copyFileSync(path.join(root, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+    copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  } else {
+    writeFileSync(
+      path.join(dir, 'metro.config.js'),
+      `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro/metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
-${
-  buildSettings
-    ? `config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
-`
-    : ''
-}module.exports = config;
+module.exports = config;
 `,
-  );
-  if (buildSettings)
-    copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+    );
+  }
   mkdirSync(path.join(dir, 'app'));
   writeFileSync(
     path.join(dir, 'app/_layout.tsx'),

@@ -13,6 +13,9 @@ import { chromium } from 'playwright-core';
 import { makeServiceWorker } from '../scripts/make_service_worker.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { createBareApp } from './bare_app.mjs';
+import { startCentralStub } from './central_stub.mjs';
+import { median, readyWatch, startupTime } from './page_timing.mjs';
+import { measureSignedInStarts, SIGN_IN_READY } from './signed_in_starts.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = [];
@@ -63,45 +66,13 @@ function largestModules(dir, count = 12) {
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/**
- * In-page watch for the moment a page becomes usable: `ready` (a function body over the DOM) is
- * checked after every change of the document, and the time it last turned true is kept. Read in
- * the page itself, not by polling from outside, whose latency (tens of milliseconds) would blur
- * the figure.
- */
-function readyWatch(ready) {
-  return `(() => {
-    const ready = () => { ${ready} };
-    let was = false;
-    const check = () => {
-      const now = ready();
-      if (now && !was) window.__readyAt = performance.now();
-      if (!now) window.__readyAt = undefined;
-      was = now;
-    };
-    new MutationObserver(check).observe(document, {
-      subtree: true, childList: true, attributes: true, characterData: true,
-    });
-  })();`;
-}
-
-// The sign-in screen is usable once its fields take typing (they are read-only in the page
-// exported ahead of time, until the app has started) and "Ingresar" is enabled.
-const APP_READY = readyWatch(`
-  const button = document.querySelector('[role="button"][aria-label="Ingresar"]');
-  const email = document.querySelector('input[aria-label="Correo electrónico"]');
-  return !!button && button.getAttribute('aria-disabled') !== 'true' && !!email && !email.readOnly;
-`);
+// The sign-in screen is usable once its fields take typing and "Ingresar" is enabled.
+const APP_READY = readyWatch(SIGN_IN_READY);
 // The bare app marks itself once React has taken its page over.
 const BARE_READY = readyWatch(`
   if (document.body?.dataset.ready !== '1') return false;
@@ -109,24 +80,13 @@ const BARE_READY = readyWatch(`
   return !!button && button.getAttribute('aria-disabled') !== 'true';
 `);
 
-/** Milliseconds from navigation start until the page is usable and stays so for 300 ms. */
-async function startupTime(browser, url, watch) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    await context.addInitScript({ content: watch });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
-      timeout: 30_000,
-    });
-    // A state that is left again at once (a start-up check passing through) does not count.
-    await page.waitForTimeout(300);
-    const at = await page.evaluate(() => window.__readyAt);
-    if (at === undefined) throw new Error(`${url} did not stay usable`);
-    return at;
-  } finally {
-    await context.close();
+/** Gzip bytes of the scripts a page loaded (paths under the export's root). */
+function scriptBytes(dir, scripts) {
+  let total = 0;
+  for (const script of new Set(scripts)) {
+    total += gzipSync(readFileSync(path.join(dir, script)), { level: 9 }).length;
   }
+  return total;
 }
 
 async function main() {
@@ -144,21 +104,20 @@ async function main() {
     exportApp(tunedBare, 'web', tunedWeb);
     exportApp(root, 'android', path.join(work, 'app-android'));
     exportApp(bare, 'android', path.join(work, 'bare-android'));
+    exportApp(tunedBare, 'android', path.join(work, 'tuned-bare-android'));
 
     const js = (d, p) => path.join(d, '_expo/static/js', p);
-    const appWebGz = gzipBytes(js(appWeb, 'web'), '.js');
-    const bareWebGz = gzipBytes(js(bareWeb, 'web'), '.js');
     const appHbcGz = gzipBytes(js(path.join(work, 'app-android'), 'android'), '.hbc');
     const bareHbcGz = gzipBytes(js(path.join(work, 'bare-android'), 'android'), '.hbc');
-    console.log(`web JS gzip: app ${appWebGz} B, bare ${bareWebGz} B`);
-    console.log(`Android Hermes gzip: app ${appHbcGz} B, bare ${bareHbcGz} B`);
-    record('web bundle vs bare app', appWebGz / bareWebGz, 1.15, '×');
-    record('Android bundle vs bare app', appHbcGz / bareHbcGz, 1.15, '×');
-    const tunedWebGz = gzipBytes(js(tunedWeb, 'web'), '.js');
-    // Not held against a budget: how much of the margin the build settings give (a bare app
-    // built with them loads fewer of Paper's modules too).
+    const tunedHbcGz = gzipBytes(js(path.join(work, 'tuned-bare-android'), 'android'), '.hbc');
     console.log(
-      `info web bundle vs a bare app built with this app's settings: ${(appWebGz / tunedWebGz).toFixed(3)}× (${tunedWebGz} B)`,
+      `Android Hermes gzip: app ${appHbcGz} B, bare app built with the app's settings ${tunedHbcGz} B, with the defaults ${bareHbcGz} B`,
+    );
+    record('Android bundle vs like-for-like bare app', appHbcGz / tunedHbcGz, 1.15, '×');
+    // Not held against a budget: the bare app built with the defaults (a weaker reference: it
+    // loads every one of Paper's modules, for one).
+    console.log(
+      `info Android bundle vs a bare app built with the defaults: ${(appHbcGz / bareHbcGz).toFixed(3)}×`,
     );
     console.log('Largest parts of the web bundle (source bytes):');
     for (const [name, bytes] of largestModules(js(appWeb, 'web'))) {
@@ -184,28 +143,58 @@ async function main() {
       const appTimes = [];
       const bareTimes = [];
       const tunedTimes = [];
+      // What each page loaded before it was usable (the same on every run).
+      const loaded = {};
       // Alternating runs, after one unmeasured pair that warms both servers' and disk caches:
       // drift in the machine's speed then weighs on both sides alike.
       for (let i = -1; i < runs; i += 1) {
         const a = await startupTime(browser, appUrl, APP_READY);
         const b = await startupTime(browser, bareUrl, BARE_READY);
         const t = await startupTime(browser, `${tunedServer.origin}/`, BARE_READY);
+        loaded.app = a.scripts;
+        loaded.bare = b.scripts;
+        loaded.tuned = t.scripts;
         if (i >= 0) {
-          appTimes.push(a);
-          bareTimes.push(b);
-          tunedTimes.push(t);
+          appTimes.push(a.ms);
+          bareTimes.push(b.ms);
+          tunedTimes.push(t.ms);
         }
       }
+
+      const appWebGz = scriptBytes(appWeb, loaded.app);
+      const bareWebGz = scriptBytes(bareWeb, loaded.bare);
+      const tunedWebGz = scriptBytes(tunedWeb, loaded.tuned);
+      console.log(
+        `web JS the sign-in page loads, gzip: app ${appWebGz} B (${loaded.app.length} files), bare app built with the app's settings ${tunedWebGz} B, with the defaults ${bareWebGz} B`,
+      );
+      record('web bundle vs like-for-like bare app', appWebGz / tunedWebGz, 1.15, '×');
+      console.log(
+        `info web bundle vs a bare app built with the defaults: ${(appWebGz / bareWebGz).toFixed(3)}×`,
+      );
+
       const app = median(appTimes);
+      const tunedTime = median(tunedTimes);
       const bareTime = median(bareTimes);
       console.log(
-        `start-up to an interactive sign-in: app ${app.toFixed(0)} ms, bare ${bareTime.toFixed(0)} ms (median of ${runs})`,
+        `start-up to a usable sign-in screen: app ${app.toFixed(0)} ms, bare app built with the app's settings ${tunedTime.toFixed(0)} ms, with the defaults ${bareTime.toFixed(0)} ms (median of ${runs})`,
       );
-      record('start-up vs bare app', app / bareTime, 1.2, '×');
-      const tunedTime = median(tunedTimes);
+      record('start-up vs like-for-like bare app', app / tunedTime, 1.2, '×');
       console.log(
-        `info start-up vs a bare app built with this app's settings: ${(app / tunedTime).toFixed(3)}× (${tunedTime.toFixed(0)} ms)`,
+        `info start-up vs a bare app built with the defaults: ${(app / bareTime).toFixed(3)}×`,
       );
+
+      const stub = await startCentralStub();
+      try {
+        await measureSignedInStarts({
+          browser,
+          appOrigin: appServer.origin,
+          apiOrigin: stub.origin,
+          runs: Number(process.env.BENCH_SIGNED_IN_RUNS ?? 9),
+          record,
+        });
+      } finally {
+        await stub.close();
+      }
     } finally {
       await browser.close();
       await appServer.close();

@@ -5,6 +5,28 @@ import { snapshot } from './support/browser';
 import { signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
 
+interface StartWatch {
+  paths: string[];
+  signInShown: boolean;
+}
+
+// Runs in the page before any of its scripts: keeps the paths the page passes through and whether
+// the sign-in button was ever present on a page that was not hidden.
+const SIGN_IN_WATCH = `(() => {
+  const watch = { paths: [], signInShown: false };
+  window.__startWatch = watch;
+  const check = () => {
+    const path = location.pathname;
+    if (watch.paths[watch.paths.length - 1] !== path) watch.paths.push(path);
+    const root = document.documentElement;
+    if (!root || getComputedStyle(root).visibility === 'hidden') return;
+    if (document.querySelector('[role="button"][aria-label="Ingresar"]')) watch.signInShown = true;
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
+})();`;
+
 describe('start-up and the guard', () => {
   const kit = useKit();
 
@@ -45,6 +67,43 @@ describe('start-up and the guard', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill('demo-password-1');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await page.waitForURL('**/dashboard/visits');
+  });
+
+  it('a signed-in cold start shows the visits tab without drawing the sign-in screen on the way', async () => {
+    const { page, context, apiRequests } = await kit.open('/login');
+    await signInAsResident(page);
+    // Every later load of the tab records the paths it passed and whether "Ingresar" was ever on
+    // a visible page.
+    await context.addInitScript(SIGN_IN_WATCH);
+    for (const start of ['/', '/login']) {
+      apiRequests.length = 0;
+      await page.goto(`${kit.stack.webOrigin}${start}`);
+      await page.waitForURL('**/dashboard/visits');
+      await page.getByText('Tolvarina • Lote 12').waitFor();
+      await page.getByText('MIS INVITACIONES').waitFor();
+      const seen = await page.evaluate(
+        () => (window as unknown as { __startWatch: StartWatch }).__startWatch,
+      );
+      assert.equal(seen.signInShown, false, `sign-in form shown starting at ${start}`);
+      if (start === '/') assert.ok(!seen.paths.includes('/login'), seen.paths.join(' → '));
+      assert.equal(await page.evaluate(() => document.documentElement.style.visibility), '');
+      // The session check and the first list load, once each; no sign-in on the way.
+      const paths = apiRequests.map((r) => new URL(r.split(' ')[1]!).pathname);
+      assert.equal(paths.filter((p) => p === '/v1/public/residents/session').length, 1);
+      assert.equal(paths.filter((p) => p === '/v1/access-lists').length, 1);
+      assert.ok(!paths.includes('/v1/public/residents/login'));
+    }
+  });
+
+  it('a stored token the server no longer accepts ends on a visible sign-in screen', async () => {
+    const { page } = await kit.open('/login');
+    await signInAsResident(page);
+    await kit.stack.reset();
+    await page.goto(`${kit.stack.webOrigin}/`);
+    await page.waitForURL('**/login');
+    await page.getByLabel('Correo electrónico').waitFor();
+    await page.waitForFunction(() => document.documentElement.style.visibility === '');
+    assert.equal(await page.getByLabel('Correo electrónico').isVisible(), true);
   });
 
   it('keeps /server-config reachable when nobody is signed in', async () => {

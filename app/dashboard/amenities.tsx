@@ -1,3 +1,3 @@
-import { AmenitiesScreen } from '@/features/amenities/amenities_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default AmenitiesScreen;
+export default signedInScreen('AmenitiesScreen');

@@ -1,3 +1,3 @@
-import { ComplaintsScreen } from '@/features/complaints/complaints_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default ComplaintsScreen;
+export default signedInScreen('ComplaintsScreen');

@@ -1,3 +1,3 @@
-import { IncidentsScreen } from '@/features/incidents/incidents_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default IncidentsScreen;
+export default signedInScreen('IncidentsScreen');

@@ -1,3 +1,3 @@
-import { RecurringProvidersScreen } from '@/features/recurring_providers/recurring_providers_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default RecurringProvidersScreen;
+export default signedInScreen('RecurringProvidersScreen');

@@ -1,7 +1,9 @@
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Icon, PaperProvider, Text } from 'react-native-paper';
 
+import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { FilledButton } from './buttons';
@@ -13,6 +15,8 @@ import { FilledButton } from './buttons';
  * root's boundary is drawn outside the root layout and its providers.
  */
 export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+  // A failure before the first location was shown would otherwise stay behind the launch cover.
+  useEffect(() => launchScreen.release(), []);
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <View

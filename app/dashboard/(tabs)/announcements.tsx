@@ -1,3 +1,3 @@
-import { AnnouncementsScreen } from '@/features/announcements/announcements_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default AnnouncementsScreen;
+export default signedInScreen('AnnouncementsScreen');

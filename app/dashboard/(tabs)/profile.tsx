@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/features/profile/profile_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default ProfileScreen;
+export default signedInScreen('ProfileScreen');

@@ -1,3 +1,3 @@
-import { ServicesHubScreen } from '@/features/services/services_hub_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default ServicesHubScreen;
+export default signedInScreen('ServicesHubScreen');

@@ -1,3 +1,3 @@
-import { AccessListsScreen } from '@/features/access_lists/access_lists_screen';
+import { signedInScreen } from '@/features/signed_in/signed_in_screen';
 
-export default AccessListsScreen;
+export default signedInScreen('AccessListsScreen');

@@ -31,6 +31,7 @@ import {
   visitorsHeading,
 } from './access_list_format';
 import { _CreateAccessListSheet } from './create_access_list_sheet';
+import { takeFirstAccessListLoad } from './first_load';
 
 /** The session has no lot: nothing can be loaded for it. */
 class NoLotError extends Error {}
@@ -67,9 +68,11 @@ export function AccessListsScreen({
   const [creating, setCreating] = useState(false);
 
   const _loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
-    const lotId = graph.auth.state.session?.lotId ?? '';
+    const { session } = graph.auth.state;
+    const lotId = session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
-    const answer = await graph.api.get('/access-lists', { lotId });
+    const early = takeFirstAccessListLoad(graph, session);
+    const answer = await (early ?? graph.api.get('/access-lists', { lotId }));
     return Array.isArray(answer) ? objectsOf(answer) : [];
   }, [graph]);
 

@@ -1,0 +1,70 @@
+// Timing of page loads in Chromium, read in the page itself.
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * In-page watch for the moment a page becomes usable: `ready` (a function body over the DOM) is
+ * checked after every change of the document, and the time it last turned true is kept. Read in
+ * the page itself, not by polling from outside, whose latency (tens of milliseconds) would blur
+ * the figure. It also keeps the paths the page went through and whether the sign-in button was
+ * ever on a page that was not hidden.
+ */
+export function readyWatch(ready) {
+  return `(() => {
+    const ready = () => { ${ready} };
+    let was = false;
+    window.__paths = [];
+    window.__signInShown = false;
+    const check = () => {
+      const path = location.pathname;
+      if (window.__paths[window.__paths.length - 1] !== path) window.__paths.push(path);
+      const root = document.documentElement;
+      const shown = !!root && root.style.visibility !== 'hidden';
+      if (shown && document.querySelector('[role="button"][aria-label="Ingresar"]')) {
+        window.__signInShown = true;
+      }
+      const now = shown && ready();
+      if (now && !was) window.__readyAt = performance.now();
+      if (!now) window.__readyAt = undefined;
+      was = now;
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+  })();`;
+}
+
+/**
+ * Milliseconds from navigation start until the page is usable and stays so for 300 ms, with the
+ * scripts the page loaded on the way. `context` may be given (it is then kept open).
+ */
+export async function startupTime(browser, url, watch, context) {
+  const own = context === undefined;
+  const ctx = context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
+  try {
+    await ctx.addInitScript({ content: watch });
+    const page = await ctx.newPage();
+    const scripts = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    // A state that is left again at once (a start-up check passing through) does not count.
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => ({
+      at: window.__readyAt,
+      paths: window.__paths,
+      signInShown: window.__signInShown,
+    }));
+    if (seen.at === undefined) throw new Error(`${url} did not stay usable`);
+    return { ms: seen.at, scripts, paths: seen.paths, signInShown: seen.signInShown, page };
+  } finally {
+    if (own) await ctx.close();
+  }
+}
