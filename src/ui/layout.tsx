@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -14,7 +14,11 @@ export interface TitleAction {
   disabled?: boolean;
 }
 
-/** The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. */
+/**
+ * The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. A
+ * title longer than the bar wraps (up to three lines, the bar grows with it) instead of being
+ * cut: on a narrow phone or with large system text a title never loses words.
+ */
 export function TitleBar({
   title,
   onBack,
@@ -27,7 +31,7 @@ export function TitleBar({
   actions?: readonly TitleAction[];
 }) {
   return (
-    <Appbar.Header style={AppStyles.titleBar} statusBarHeight={0} mode="small">
+    <Appbar.Header style={[AppStyles.titleBar, styles.growingBar]} statusBarHeight={0} mode="small">
       {onBack ? (
         <Appbar.BackAction
           onPress={onBack}
@@ -36,7 +40,18 @@ export function TitleBar({
           style={ICON_TARGET}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={AppStyles.titleText} color={Palette.text} />
+      <Appbar.Content
+        title={
+          <Text
+            numberOfLines={3}
+            accessibilityRole="header"
+            style={[AppStyles.titleText, styles.title]}
+          >
+            {title}
+          </Text>
+        }
+        color={Palette.text}
+      />
       {actions.map((action) => (
         <Appbar.Action
           key={action.label}
@@ -58,3 +73,9 @@ export function TitleBar({
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[AppStyles.screen, style]}>{children}</View>;
 }
+
+const styles = StyleSheet.create({
+  // Paper gives the bar a fixed height of 64; it is the least height here.
+  growingBar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  title: { lineHeight: 26 },
+});
