@@ -8,9 +8,9 @@
   const shortened = (options.shortened || []).map((source) => new RegExp(source));
   const out = [];
   const width = document.documentElement.clientWidth;
+  // Hidden from the eye, that is: what is only hidden from screen readers is still drawn.
   const hidden = (el) => {
     for (let n = el; n; n = n.parentElement) {
-      if (n.getAttribute && n.getAttribute('aria-hidden') === 'true') return true;
       const style = getComputedStyle(n);
       if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
         return true;
@@ -18,7 +18,13 @@
     }
     return false;
   };
-  const onScreen = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  const onScreen = (r) =>
+    r.width > 0 &&
+    r.height > 0 &&
+    r.bottom > 0 &&
+    r.top < innerHeight &&
+    r.right > 0 &&
+    r.left < width;
   // Icon glyphs (private-use characters) are drawn one per box and are no words.
   const glyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
   const short = (text) => (text.length > 60 ? `${text.slice(0, 57)}…` : text);
@@ -63,9 +69,32 @@
       if (Math.max(...tops) - Math.min(...tops) > rects[0].height / 2) {
         out.push(`word split across lines: "${short(word)}" in "${short(node.data.trim())}"`);
       }
-      const right = Math.max(...rects.map((r) => r.right));
-      if (!scrolls && right > width + 0.5) {
-        out.push(`text past the right edge (${Math.round(right)} > ${width}): "${short(word)}"`);
+      // A text wider than the box it is laid out in runs over what stands beside it.
+      let block = el;
+      while (block.parentElement && getComputedStyle(block).display === 'inline') {
+        block = block.parentElement;
+      }
+      const box = block.parentElement && block.parentElement.getBoundingClientRect();
+      // A one-line text cut with an ellipsis inside its own box is reported below.
+      const own = block.getBoundingClientRect();
+      const ellipsis =
+        getComputedStyle(block).textOverflow === 'ellipsis' &&
+        box &&
+        own.right <= box.right + 1 &&
+        own.left >= box.left - 1;
+      if (!ellipsis && box && rects.some((r) => r.right > box.right + 1 || r.left < box.left - 1)) {
+        const key = `over ${node.data}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          out.push(`text wider than its box: "${short(node.data.trim())}"`);
+        }
+      }
+      // Drawn across the right edge (a page of a pager wholly beside the screen is not shown).
+      const across = rects.find((r) => r.left < width && r.right > width + 0.5);
+      if (!scrolls && across) {
+        out.push(
+          `text past the right edge (${Math.round(across.right)} > ${width}): "${short(word)}"`,
+        );
       }
       for (const { box, x, y } of clips) {
         const cutX = x !== 'visible' && rects.some((r) => r.right > box.right + 1);
@@ -85,7 +114,7 @@
   }
 
   // Texts shortened with an ellipsis on one line (several-line summaries are shortened on purpose).
-  for (const el of document.querySelectorAll('div, span')) {
+  for (const el of document.body.querySelectorAll('*')) {
     if (hidden(el)) continue;
     const style = getComputedStyle(el);
     if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') continue;
