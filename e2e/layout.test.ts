@@ -44,6 +44,10 @@ describe('layout at every phone width', () => {
       await page.waitForTimeout(350);
       for (const width of WIDTHS) {
         await resize(page, width);
+        if (stop.reopen) {
+          await stop.reopen();
+          await page.waitForTimeout(350);
+        }
         const found = (await page.evaluate(
           `globalThis.__layoutAuditOptions = ${JSON.stringify({ shortened: SHORTENED })};\n${AUDIT}`,
         )) as string[];

@@ -120,7 +120,7 @@
     if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') continue;
     if (!onScreen(el.getBoundingClientRect())) continue;
     const text = el.innerText.trim();
-    if (el.scrollWidth > el.clientWidth + 1 && !shortened.some((p) => p.test(text))) {
+    if (el.scrollWidth > el.clientWidth && !shortened.some((p) => p.test(text))) {
       out.push(`text cut with an ellipsis: "${short(text)}"`);
     }
   }
@@ -128,7 +128,7 @@
   // A field's value (a date, an amount, an address) wider than the field is cut off.
   for (const el of document.querySelectorAll('input, textarea')) {
     if (hidden(el) || !onScreen(el.getBoundingClientRect()) || !el.value) continue;
-    if (el.tagName === 'INPUT' && el.scrollWidth > el.clientWidth + 1) {
+    if (el.tagName === 'INPUT' && el.scrollWidth > el.clientWidth) {
       // An editable field scrolls what is typed; a read-only one (pickers, drop-downs) must
       // show its whole value.
       if (el.readOnly) out.push(`field value cut off: "${short(el.value)}"`);

@@ -10,6 +10,8 @@ export interface Stop {
   name: string;
   /** Pickers are dialogs of their own kind: a month's days are narrower than 48 px. */
   kind: 'screen' | 'sheet' | 'dialog' | 'picker';
+  /** Shows the stop again after the window was resized (a drop-down closes on a resize). */
+  reopen?: () => Promise<void>;
 }
 
 /** Waits until no loading indicator is left on the page. */
@@ -47,10 +49,11 @@ async function openMenu(page: Page, name: string) {
   }
 }
 
-/** Closes the drop-down that is open. */
+/** Closes the drop-down if it is open. */
 async function closeMenu(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  const item = page.getByRole('menuitem').first();
+  if (await item.isVisible()) await page.keyboard.press('Escape');
+  await item.waitFor({ state: 'detached' });
 }
 
 export async function tourEveryScreen(
@@ -75,7 +78,11 @@ export async function tourEveryScreen(
   await lot.waitFor();
   await at({ name: 'signup', kind: 'screen' });
   await openMenu(page, 'Lote / Unidad Funcional');
-  await at({ name: 'signup-lot-menu', kind: 'dialog' });
+  await at({
+    name: 'signup-lot-menu',
+    kind: 'dialog',
+    reopen: () => openMenu(page, 'Lote / Unidad Funcional'),
+  });
   await closeMenu(page);
   await page.goto(`${web}/server-config`);
   await page.getByText('Conexión Central Tolvarina').waitFor();
@@ -100,7 +107,7 @@ export async function tourEveryScreen(
   await page.getByText('Requerido').first().waitFor();
   await at({ name: 'create-list-invalid', kind: 'sheet' });
   await openMenu(page, 'Categoría');
-  await at({ name: 'category-menu', kind: 'dialog' });
+  await at({ name: 'category-menu', kind: 'dialog', reopen: () => openMenu(page, 'Categoría') });
   await closeMenu(page);
   await page.getByRole('button', { name: 'Válido Desde' }).click();
   await page.getByRole('button', { name: 'Mes anterior' }).waitFor();

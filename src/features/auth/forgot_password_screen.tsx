@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/api_client';
@@ -138,6 +138,9 @@ export function ForgotPasswordScreen() {
 
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
 
+  // Under 360 dp the page keeps 16 dp from the edges instead of 20, which the field
+  // "Código del barrio (si corresponde)" needs to show its label whole.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <Screen>
       <TitleBar title="Recuperar Contraseña" onBack={_back} />
@@ -145,7 +148,7 @@ export function ForgotPasswordScreen() {
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
-          padding: 20,
+          padding: narrow ? 16 : 20,
           gap: 14,
           width: '100%',
           maxWidth: 560,
