@@ -73,6 +73,9 @@ export async function tourEveryScreen(
   await page.getByText('¿Olvidaste tu contraseña?').click();
   await page.waitForURL('**/forgot-password');
   await at({ name: 'forgot-password', kind: 'screen' });
+  await page.getByText('Ya tengo un código de recuperación').click();
+  await page.getByLabel('Código / Token de recuperación').waitFor();
+  await at({ name: 'forgot-password-code', kind: 'screen' });
   await page.goto(`${web}/signup?token=demo-invite-2026`);
   const lot = page.getByRole('combobox', { name: 'Lote / Unidad Funcional' });
   await lot.waitFor();
