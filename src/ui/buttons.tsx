@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
@@ -8,6 +9,18 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 /** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
 export const TOUCH_TARGET = { minHeight: 48 } as const;
 export const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
+
+/**
+ * A button's label is drawn on one line (the toolkit cuts a longer one with an ellipsis): on a
+ * phone narrower than 360 dp the label keeps 16 dp from the button's edges instead of 24, which
+ * gives the longest labels of the app room to show whole.
+ */
+function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>) {
+  const { width } = useWindowDimensions();
+  // A compact button's label keeps less than that already.
+  if (width >= 360 || compact) return undefined;
+  return icon ? { marginRight: 16 } : { marginHorizontal: 16 };
+}
 
 /**
  * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. While `busy` (a form
@@ -23,6 +36,7 @@ export function FilledButton({
   children,
   ...props
 }: ButtonProps & { busy?: boolean }) {
+  const narrow = useNarrowLabel(props);
   return (
     <Button
       mode="contained"
@@ -34,7 +48,7 @@ export function FilledButton({
         style,
         busy ? { backgroundColor: props.buttonColor ?? Palette.navy } : null,
       ]}
-      labelStyle={[AppStyles.filledButtonLabel, labelStyle]}
+      labelStyle={[AppStyles.filledButtonLabel, narrow, labelStyle]}
       disabled={busy || disabled}
       {...props}
     >
@@ -50,13 +64,14 @@ export function DangerButton(props: ButtonProps) {
 
 /** Navy 15 pt semi-bold label on a 1 pt neutral border, 48 high. */
 export function OutlinedButton({ style, labelStyle, contentStyle, ...props }: ButtonProps) {
+  const narrow = useNarrowLabel(props);
   return (
     <Button
       mode="outlined"
       contentStyle={[TOUCH_TARGET, contentStyle]}
       textColor={Palette.navy}
       style={[AppStyles.outlinedButton, style]}
-      labelStyle={[AppStyles.outlinedButtonLabel, labelStyle]}
+      labelStyle={[AppStyles.outlinedButtonLabel, narrow, labelStyle]}
       {...props}
     />
   );

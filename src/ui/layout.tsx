@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -14,7 +21,11 @@ export interface TitleAction {
   disabled?: boolean;
 }
 
-/** The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. */
+/**
+ * The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. A
+ * title longer than the bar wraps (up to three lines, the bar grows with it) instead of being
+ * cut: on a narrow phone or with large system text a title never loses words.
+ */
 export function TitleBar({
   title,
   onBack,
@@ -27,7 +38,7 @@ export function TitleBar({
   actions?: readonly TitleAction[];
 }) {
   return (
-    <Appbar.Header style={AppStyles.titleBar} statusBarHeight={0} mode="small">
+    <Appbar.Header style={[AppStyles.titleBar, styles.growingBar]} statusBarHeight={0} mode="small">
       {onBack ? (
         <Appbar.BackAction
           onPress={onBack}
@@ -36,7 +47,18 @@ export function TitleBar({
           style={ICON_TARGET}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={AppStyles.titleText} color={Palette.text} />
+      <Appbar.Content
+        title={
+          <Text
+            numberOfLines={3}
+            accessibilityRole="header"
+            style={[AppStyles.titleText, styles.title]}
+          >
+            {title}
+          </Text>
+        }
+        color={Palette.text}
+      />
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <Appbar.Action
@@ -75,6 +97,9 @@ export function FormScreen({
   footer?: ReactNode;
   children: ReactNode;
 }) {
+  // Under 360 dp the page keeps 16 dp from the edges instead of 20, which the longest field
+  // labels ("Código del barrio (si corresponde)") need to show whole.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <Screen>
       <TitleBar title={title} onBack={onBack} />
@@ -82,7 +107,7 @@ export function FormScreen({
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
-          padding: 20,
+          padding: narrow ? 16 : 20,
           gap,
           width: '100%',
           maxWidth: 560,
@@ -95,3 +120,9 @@ export function FormScreen({
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper gives the bar a fixed height of 64; it is the least height here.
+  growingBar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  title: { lineHeight: 26 },
+});

@@ -117,7 +117,7 @@ function DatePickerDialog({
               </Text>
             ))}
             {grid.map((day, i) => {
-              if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 44 }} />;
+              if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 48 }} />;
               const allowed = dayAllowed(day, validRange?.startDate, validRange?.endDate);
               const selected = chosen !== undefined && sameDay(day, chosen);
               return (
@@ -130,7 +130,7 @@ function DatePickerDialog({
                   accessibilityState={{ disabled: !allowed, selected }}
                   style={{
                     width: '14.28%',
-                    height: 44,
+                    height: 48,
                     alignItems: 'center',
                     justifyContent: 'center',
                   }}

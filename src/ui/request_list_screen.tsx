@@ -226,7 +226,9 @@ export function RequestCard({
       <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: Palette.textSecondary }}>
         {card.description}
       </Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      {/* The tag on the left, the rest on the right; on a narrow phone the right part goes to a
+          line of its own (still on the right) rather than breaking the date. */}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
         <View
           style={{
             backgroundColor: '#29375414',
@@ -238,12 +240,13 @@ export function RequestCard({
         >
           <Text style={{ fontSize: 12, color: Palette.text, fontWeight: '600' }}>{tag}</Text>
         </View>
-        <View style={{ flex: 1 }} />
-        {extra}
-        {card.updatedText ? (
-          <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{card.updatedText}</Text>
-        ) : null}
-        <Icon source="chevron-right" size={18} color={Palette.textSecondary} />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' }}>
+          {extra}
+          {card.updatedText ? (
+            <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{card.updatedText}</Text>
+          ) : null}
+          <Icon source="chevron-right" size={18} color={Palette.textSecondary} />
+        </View>
       </View>
     </AppCard>
   );

@@ -140,13 +140,15 @@ export function AccessListsScreen({
   const showCards = !loading && error === undefined;
   const header = (
     <View style={{ gap: 16, paddingBottom: 12 }}>
+      {/* The count and the button share a line while both fit whole; on a narrow phone or with
+          large text the button goes below, full width, rather than cutting the label. */}
       <View
         style={[
           AppStyles.card,
-          { padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+          { padding: 16, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
         ]}
       >
-        <View style={{ flex: 1 }}>
+        <View style={{ flexGrow: 1 }}>
           <Text
             style={{
               color: Palette.textSecondary,
@@ -161,7 +163,7 @@ export function AccessListsScreen({
             {listCountText(lists.length)}
           </Text>
         </View>
-        <FilledButton icon="plus" onPress={() => setCreating(true)} style={{ minHeight: 44 }}>
+        <FilledButton icon="plus" onPress={() => setCreating(true)} style={{ flexGrow: 1 }}>
           Nueva invitación
         </FilledButton>
       </View>

@@ -13,6 +13,7 @@ import { MessageBox } from '@/ui/message_box';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
+import { WrapItem, WrapRow } from '@/ui/wrap_row';
 
 import {
   CATEGORY_OPTIONS,
@@ -164,8 +165,9 @@ function CreateAccessListSheet({
         onChangeText={setDestination}
       />
 
-      <View style={{ flexDirection: 'row', gap: 12 }}>
-        <View style={{ flex: 1 }}>
+      {/* Side by side down to ~350 dp, where a whole date no longer fits in half the sheet. */}
+      <WrapRow>
+        <WrapItem minWidth={DATE_FIELD_WIDTH}>
           <DateField
             label="Válido Desde"
             value={start}
@@ -177,8 +179,8 @@ function CreateAccessListSheet({
               setEnd(next.end);
             }}
           />
-        </View>
-        <View style={{ flex: 1 }}>
+        </WrapItem>
+        <WrapItem minWidth={DATE_FIELD_WIDTH}>
           <DateField
             label="Válido Hasta"
             value={end}
@@ -186,10 +188,18 @@ function CreateAccessListSheet({
             endDate={endRange.endDate}
             onChange={(chosen) => setEnd(pickEnd(chosen))}
           />
-        </View>
-      </View>
+        </WrapItem>
+      </WrapRow>
 
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 8,
+        }}
+      >
         <Text variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
           {`Huéspedes (${rows.length})`}
         </Text>
@@ -199,8 +209,10 @@ function CreateAccessListSheet({
       </View>
 
       {rows.map((row, index) => (
-        <View key={row.key} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-          <View style={{ flex: 3 }}>
+        // Name (three fifths) and document (two fifths) side by side; on a narrow phone or with
+        // large text the document goes below the name rather than cutting either label.
+        <WrapRow key={row.key} gap={8}>
+          <WrapItem grow={3} minWidth={NAME_FIELD_WIDTH}>
             <AppTextField
               label={`Nombre Completo #${index + 1}`}
               maxLength={InputLimits.visitorName}
@@ -210,29 +222,37 @@ function CreateAccessListSheet({
               onChangeText={(text) => updateRow(index, { visitorName: text })}
               errorText={validated && isBlank(row.visitorName) ? 'Requerido' : undefined}
             />
-          </View>
-          <View style={{ flex: 2 }}>
-            <AppTextField
-              label="DNI / Doc"
-              maxLength={InputLimits.visitorDocument}
-              placeholder="12345678"
-              value={row.document}
-              keyboardType="default"
-              autoCapitalize="none"
-              onChangeText={(text) => updateRow(index, { document: text })}
-              errorText={validated && isBlank(row.document) ? 'Requerido' : undefined}
-            />
-          </View>
-          {rows.length > 1 ? (
-            <AppIconButton
-              icon="close-circle-outline"
-              iconColor={Palette.red}
-              style={{ marginHorizontal: 0, marginTop: 12 }}
-              onPress={() => _removeVisitor(index)}
-              accessibilityLabel={`Quitar persona #${index + 1}`}
-            />
-          ) : null}
-        </View>
+          </WrapItem>
+          <WrapItem
+            grow={2}
+            minWidth={DOCUMENT_FIELD_WIDTH + (rows.length > 1 ? REMOVE_WIDTH : 0)}
+            basis={rows.length > 1 ? REMOVE_WIDTH : 0}
+          >
+            <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+              <View style={{ flex: 1 }}>
+                <AppTextField
+                  label="DNI / Doc"
+                  maxLength={InputLimits.visitorDocument}
+                  placeholder="12345678"
+                  value={row.document}
+                  keyboardType="default"
+                  autoCapitalize="none"
+                  onChangeText={(text) => updateRow(index, { document: text })}
+                  errorText={validated && isBlank(row.document) ? 'Requerido' : undefined}
+                />
+              </View>
+              {rows.length > 1 ? (
+                <AppIconButton
+                  icon="close-circle-outline"
+                  iconColor={Palette.red}
+                  style={{ marginHorizontal: 0, marginTop: 12 }}
+                  onPress={() => _removeVisitor(index)}
+                  accessibilityLabel={`Quitar persona #${index + 1}`}
+                />
+              ) : null}
+            </View>
+          </WrapItem>
+        </WrapRow>
       ))}
 
       <FilledButton
@@ -246,6 +266,13 @@ function CreateAccessListSheet({
     </BottomSheet>
   );
 }
+
+// Least widths (dp at the normal text size) that show a whole date, and each field's whole label.
+const DATE_FIELD_WIDTH = 150;
+const NAME_FIELD_WIDTH = 168;
+const DOCUMENT_FIELD_WIDTH = 100;
+/** The remove button and the gap before it. */
+const REMOVE_WIDTH = 56;
 
 /** The creation sheet under the name the access lists screen knows it by. */
 export const _CreateAccessListSheet = CreateAccessListSheet;

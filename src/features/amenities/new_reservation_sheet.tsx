@@ -10,6 +10,7 @@ import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
 import { DateButton, TimeButton } from '@/ui/picker_buttons';
+import { WrapItem, WrapRow } from '@/ui/wrap_row';
 import { useMounted } from '@/ui/use_loader';
 
 import {
@@ -117,8 +118,9 @@ const _NewReservationSheetState = function NewReservationSheetState({
       </View>
 
       <Text style={styles.heading}>2. Fecha y Hora de Inicio</Text>
-      <View style={styles.pickers}>
-        <View style={{ flex: 1 }}>
+      {/* Side by side while the whole date fits beside the time; one below the other when not. */}
+      <WrapRow gap={10}>
+        <WrapItem minWidth={150}>
           <DateButton
             value={day}
             onChange={setDay}
@@ -126,11 +128,11 @@ const _NewReservationSheetState = function NewReservationSheetState({
             endDate={opening.lastDay}
             accessibilityLabel="Fecha de inicio"
           />
-        </View>
-        <View style={{ flex: 1 }}>
+        </WrapItem>
+        <WrapItem minWidth={110}>
           <TimeButton value={time} onChange={setTime} accessibilityLabel="Hora de inicio" />
-        </View>
-      </View>
+        </WrapItem>
+      </WrapRow>
       {_selectedAmenity ? (
         <Text style={styles.help}>{reservationHelpLine(_selectedAmenity)}</Text>
       ) : null}
@@ -185,7 +187,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: Palette.text, fontWeight: '700' },
   heading: { color: Palette.text, fontWeight: '700', fontSize: 15, marginTop: 4 },
-  pickers: { flexDirection: 'row', gap: 10 },
   help: { color: Palette.textSecondary, fontSize: 12 },
   tile: {
     flexDirection: 'row',

@@ -56,6 +56,10 @@ export function DashboardShell({ state, navigation }: BottomTabBarProps) {
         borderTopWidth: 1,
         borderTopColor: Palette.border,
       }}
+      // The bar keeps its height and its four labels share a 320 dp width: they grow with the
+      // system text size up to 1.3 times ("Novedades" still fits a quarter of the narrowest
+      // phone) and no further, where they would run into each other. Icons carry the meaning too.
+      labelMaxFontSizeMultiplier={1.3}
       getBadge={({ route }) => (route.name === 'announcements' ? (badge ?? false) : false)}
       getAccessibilityLabel={({ route }) =>
         route.name === 'announcements' && badge ? `${route.title}, ${badge} sin leer` : route.title
