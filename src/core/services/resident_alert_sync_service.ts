@@ -28,8 +28,11 @@ export class ResidentAlertItem {
     readonly isRead: boolean = false,
   ) {}
 
-  /** The same alert, read. */
-  copyWith(): ResidentAlertItem {
+  /**
+   * The same alert marked as read: a new record with every other member unchanged (the stored
+   * history mirrors it member for member, see `toJson`).
+   */
+  markedRead(): ResidentAlertItem {
     return new ResidentAlertItem(
       this.id,
       this.title,
@@ -239,13 +242,13 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
 
   markAsRead(id: string): void {
     this.state = new ResidentAlertsState(
-      this.state.alerts.map((a) => (a.id === id ? a.copyWith() : a)),
+      this.state.alerts.map((a) => (a.id === id ? a.markedRead() : a)),
     );
     void this.persist();
   }
 
   markAllAsRead(): void {
-    this.state = new ResidentAlertsState(this.state.alerts.map((a) => a.copyWith()));
+    this.state = new ResidentAlertsState(this.state.alerts.map((a) => a.markedRead()));
     void this.persist();
   }
 }

@@ -29,7 +29,7 @@ import {
   listCountText,
   visitorsHeading,
 } from './access_list_format';
-import { _CreateAccessListSheet } from './create_access_list_sheet';
+import { CreateAccessListSheet } from './create_access_list_sheet';
 
 /** The session has no lot: nothing can be loaded for it. */
 class NoLotError extends Error {}
@@ -65,19 +65,14 @@ export function AccessListsScreen({
   const [cancelling, setCancelling] = useState<string>();
   const [creating, setCreating] = useState(false);
 
-  const _loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
+  const loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
     const lotId = graph.auth.state.session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
     const answer = await graph.api.get('/access-lists', { lotId });
     return Array.isArray(answer) ? objectsOf(answer) : [];
   }, [graph]);
 
-  const {
-    loading,
-    error,
-    data: lists,
-    reload,
-  } = useListLoader(_loadAccessLists, [], loadErrorText);
+  const { loading, error, data: lists, reload } = useListLoader(loadAccessLists, [], loadErrorText);
   const keys = useMemo(() => accessListKeys(lists), [lists]);
 
   const onPullToRefresh = useCallback(async () => {
@@ -86,7 +81,7 @@ export function AccessListsScreen({
     if (isMounted()) setRefreshing(false);
   }, [reload, isMounted]);
 
-  const _cancelList = useCallback((id: string) => {
+  const cancelList = useCallback((id: string) => {
     if (id === '') return;
     setCancelling(id);
   }, []);
@@ -109,7 +104,7 @@ export function AccessListsScreen({
   };
 
   const lotName = auth.session?.lotName;
-  const _shareInvitation = useCallback(
+  const shareInvitation = useCallback(
     (record: JsonObject) => {
       const { text, subject } = invitationShare(record, lotName);
       // The share sheet's own outcome is not waited on; only a browser without one needs a word.
@@ -184,12 +179,7 @@ export function AccessListsScreen({
         keyExtractor={(_, index) => keys[index] ?? `at:${index}`}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
-          <AccessListCard
-            record={item}
-            now={now}
-            onShare={_shareInvitation}
-            onCancel={_cancelList}
-          />
+          <AccessListCard record={item} now={now} onShare={shareInvitation} onCancel={cancelList} />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
@@ -213,7 +203,7 @@ export function AccessListsScreen({
         onConfirm={() => cancelling !== undefined && void confirmCancel(cancelling)}
       />
       {creating ? (
-        <_CreateAccessListSheet
+        <CreateAccessListSheet
           now={now}
           onClose={() => setCreating(false)}
           onCreated={() => {

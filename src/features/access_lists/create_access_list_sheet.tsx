@@ -38,7 +38,7 @@ export interface CreateAccessListSheetProps {
  * The modal sheet in which the resident authorises visitors. Mounted only while open, so closing
  * it in any way discards what was typed.
  */
-function CreateAccessListSheet({
+export function CreateAccessListSheet({
   onCreated,
   onClose,
   now = () => new Date(),
@@ -59,12 +59,12 @@ function CreateAccessListSheet({
   const inFlight = useRef(false);
   const [error, setError] = useState<string>();
 
-  const _addVisitor = () => {
+  const addVisitor = () => {
     const key = nextKey.current++;
     setRows((current) => [...current, { key, visitorName: '', document: '' }]);
   };
 
-  const _removeVisitor = (index: number) => {
+  const removeVisitor = (index: number) => {
     setRows((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
   };
 
@@ -72,7 +72,7 @@ function CreateAccessListSheet({
     setRows((current) => current.map((row, i) => (i === index ? { ...row, ...change } : row)));
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (inFlight.current) return;
     setValidated(true);
     if (rows.some((row) => isBlank(row.visitorName) || isBlank(row.document))) return;
@@ -191,7 +191,7 @@ function CreateAccessListSheet({
         <Text variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
           {`Huéspedes (${rows.length})`}
         </Text>
-        <TextButton icon="plus" onPress={_addVisitor}>
+        <TextButton icon="plus" onPress={addVisitor}>
           Añadir Persona
         </TextButton>
       </View>
@@ -224,7 +224,7 @@ function CreateAccessListSheet({
               icon="close-circle-outline"
               iconColor={Palette.red}
               style={{ marginHorizontal: 0, marginTop: 12 }}
-              onPress={() => _removeVisitor(index)}
+              onPress={() => removeVisitor(index)}
               accessibilityLabel={`Quitar persona #${index + 1}`}
             />
           ) : null}
@@ -232,7 +232,7 @@ function CreateAccessListSheet({
       ))}
 
       <FilledButton
-        onPress={() => void _submit()}
+        onPress={() => void submit()}
         busy={submitting}
         accessibilityLabel="Solicitar Autorización"
         style={{ marginTop: 4 }}
@@ -242,6 +242,3 @@ function CreateAccessListSheet({
     </BottomSheet>
   );
 }
-
-/** The creation sheet under the name the access lists screen knows it by. */
-export const _CreateAccessListSheet = CreateAccessListSheet;

@@ -54,12 +54,12 @@ export function AnnouncementsScreen() {
   const { alerts, unreadCount } = useNotifier(graph.alerts);
   const isMounted = useMounted();
 
-  const _loadAnnouncements = useCallback(async () => {
+  const loadAnnouncements = useCallback(async () => {
     // Opening or refreshing the screen also refreshes the alerts, without waiting for them.
     void graph.alerts.checkUpdates().catch(() => undefined);
     return announcementsFrom(await graph.api.get('/resident-announcements'));
   }, [graph]);
-  const { loading, error, data, reload } = useListLoader(_loadAnnouncements, [], loadErrorText);
+  const { loading, error, data, reload } = useListLoader(loadAnnouncements, [], loadErrorText);
 
   // Announcements marked read on the server since the current list was loaded. A new list
   // replaces them: from then on the server's own `isRead` tells.
@@ -76,7 +76,7 @@ export function AnnouncementsScreen() {
   }, [data, marks]);
   const isReadAt = (index: number) => isAnnouncementRead(data[index]) || markedPositions.has(index);
 
-  const _markAsRead = async (id: string) => {
+  const markAsRead = async (id: string) => {
     try {
       await graph.api.post('/resident-announcements/read', { announcementIds: [id] });
     } catch {
@@ -87,11 +87,11 @@ export function AnnouncementsScreen() {
   };
 
   const [detail, setDetail] = useState<AnnouncementDetail>();
-  const _showDetailDialog = (index: number) => {
+  const showDetailDialog = (index: number) => {
     const record = data[index];
     if (!record) return;
     const shown = announcementDetail(record);
-    if (!isReadAt(index)) void _markAsRead(shown.id);
+    if (!isReadAt(index)) void markAsRead(shown.id);
     setDetail(shown);
   };
 
@@ -208,7 +208,7 @@ export function AnnouncementsScreen() {
             record={item}
             index={index}
             read={isReadAt(index)}
-            onOpen={_showDetailDialog}
+            onOpen={showDetailDialog}
           />
         )}
         extraData={markedPositions}

@@ -86,7 +86,7 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const _requestRecovery = async () => {
+  const requestRecovery = async () => {
     const problem = recoveryRequestProblem(email);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
@@ -106,7 +106,7 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const _completeRecovery = async () => {
+  const completeRecovery = async () => {
     const problem = recoveryCompletionProblem(code, newPassword);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
@@ -126,7 +126,7 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else goTo(router, '/login');
   };
@@ -134,7 +134,7 @@ export function ForgotPasswordScreen() {
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
 
   return (
-    <FormScreen title="Recuperar Contraseña" onBack={_back}>
+    <FormScreen title="Recuperar Contraseña" onBack={back}>
       {message !== undefined ? (
         <MessageBox
           tone={message.success ? 'success' : 'error'}
@@ -172,7 +172,7 @@ export function ForgotPasswordScreen() {
           <StageButton
             label="Guardar nueva contraseña"
             busy={busy}
-            onPress={() => void _completeRecovery()}
+            onPress={() => void completeRecovery()}
           />
         </View>
       ) : (
@@ -203,7 +203,7 @@ export function ForgotPasswordScreen() {
           <StageButton
             label="Enviar enlace de recuperación"
             busy={busy}
-            onPress={() => void _requestRecovery()}
+            onPress={() => void requestRecovery()}
           />
           <TextButton onPress={() => setCodeStage(true)}>
             Ya tengo un código de recuperación

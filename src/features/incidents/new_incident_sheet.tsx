@@ -22,7 +22,7 @@ import {
  * The new-incident form. It is mounted on every opening and unmounted on closing, so it always
  * starts from its defaults and a late answer of a closed sheet changes nothing.
  */
-function NewIncidentSheet({
+export function NewIncidentSheet({
   onClose,
   onReported,
 }: {
@@ -35,7 +35,7 @@ function NewIncidentSheet({
   const [description, setDescription] = useState('');
   const form = useRequestSubmit<'location' | 'description'>(onReported);
 
-  const _submit = () =>
+  const submit = () =>
     form.submit(
       { location: validateLocation(location), description: validateDescription(description) },
       '/resident-incidents',
@@ -47,7 +47,7 @@ function NewIncidentSheet({
       title="Informar Incidente"
       submitLabel="Enviar Incidente"
       form={form}
-      onSubmit={_submit}
+      onSubmit={submit}
       onClose={onClose}
     >
       <SelectField
@@ -81,4 +81,3 @@ function NewIncidentSheet({
 }
 
 // Opened only by the incidents screen.
-export { NewIncidentSheet as _NewIncidentSheet };

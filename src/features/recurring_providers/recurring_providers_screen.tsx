@@ -43,7 +43,7 @@ export function RecurringProvidersScreen() {
   const isMounted = useMounted();
   const [revoking, setRevoking] = useState<string>();
 
-  const _loadProviders = useCallback(async (): Promise<ProvidersData> => {
+  const loadProviders = useCallback(async (): Promise<ProvidersData> => {
     let outcome: { answer: unknown } | { error: unknown };
     try {
       outcome = { answer: await graph.api.get('/resident-recurring-providers/availability') };
@@ -57,11 +57,11 @@ export function RecurringProvidersScreen() {
     };
   }, [graph]);
 
-  const { loading, error, data, reload } = useListLoader(_loadProviders, INITIAL, listErrorText);
+  const { loading, error, data, reload } = useListLoader(loadProviders, INITIAL, listErrorText);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
-  const _revoke = useCallback(
+  const revoke = useCallback(
     async (id: string) => {
       try {
         await graph.api.delete(ApiEndpoints.recurringProvider(id));
@@ -147,7 +147,7 @@ export function RecurringProvidersScreen() {
         onConfirm={() => {
           const id = revoking;
           setRevoking(undefined);
-          if (id !== undefined) void _revoke(id);
+          if (id !== undefined) void revoke(id);
         }}
       />
     </Screen>
