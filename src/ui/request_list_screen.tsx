@@ -82,14 +82,14 @@ export function RequestListScreen<C extends RequestCardView>({
     NO_RECORDS,
     failureText,
   );
-  const _loadData = list.reload;
+  const loadData = list.reload;
   const [detail, setDetail] = useState<JsonObject>();
   // Which opening of the new-record sheet is on screen (a count), or undefined when closed.
   const [creating, setCreating] = useState<number>();
   const openings = useRef(0);
 
-  const _showDetail = useCallback((record: JsonObject) => setDetail(record), []);
-  const _showNewModal = () => setCreating((openings.current += 1));
+  const showDetail = useCallback((record: JsonObject) => setDetail(record), []);
+  const showNewModal = () => setCreating((openings.current += 1));
   const closeNewSheet = () => setCreating(undefined);
 
   // The record exists once the server took it, so the list reloads even if the resident
@@ -98,7 +98,7 @@ export function RequestListScreen<C extends RequestCardView>({
   const doneFor = (opening: number) => () => {
     if (!isMounted()) return;
     setCreating((current) => (current === opening ? undefined : current));
-    void _loadData();
+    void loadData();
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
@@ -106,7 +106,7 @@ export function RequestListScreen<C extends RequestCardView>({
   const showList = !list.loading && list.error === undefined;
   let body;
   if (list.loading) body = <LoadingState />;
-  else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={_loadData} />;
+  else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={loadData} />;
   else {
     body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} framed />;
   }
@@ -116,13 +116,13 @@ export function RequestListScreen<C extends RequestCardView>({
       <TitleBar
         title={title}
         onBack={goBack}
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void _loadData() }]}
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void loadData() }]}
       />
       <FlatList
         data={showList ? list.data : NO_RECORDS}
         keyExtractor={recordKey}
         renderItem={({ item, index }) => (
-          <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={_showDetail} />
+          <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={showDetail} />
         )}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={
@@ -131,19 +131,19 @@ export function RequestListScreen<C extends RequestCardView>({
               <StaleNotice
                 stale={list.stale}
                 reloading={list.reloading}
-                onRetry={() => void _loadData()}
+                onRetry={() => void loadData()}
               />
             </View>
           ) : null
         }
         ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
       />
       <FAB
         icon="plus"
         label={newLabel}
-        onPress={_showNewModal}
+        onPress={showNewModal}
         color={Palette.white}
         style={{
           position: 'absolute',

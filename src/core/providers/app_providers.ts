@@ -52,7 +52,7 @@ export class AppGraph {
 
   get storage(): StorageService {
     if (!this.boundStorage) {
-      throw new NotImplementedError('StorageService must be overridden in main');
+      throw new NotImplementedError('AppGraph.storage: no StorageService was bound by start-up');
     }
     return this.boundStorage;
   }
@@ -115,7 +115,11 @@ export const AppGraphContext = createContext<AppGraph | null>(null);
 
 export function useGraph(): AppGraph {
   const graph = useContext(AppGraphContext);
-  if (!graph) throw new NotImplementedError('StorageService must be overridden in main');
+  if (!graph) {
+    throw new Error(
+      'useGraph: no AppGraph around this component (it is drawn before start-up provided one, or outside AppGraphContext)',
+    );
+  }
   return graph;
 }
 

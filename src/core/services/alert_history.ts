@@ -21,8 +21,11 @@ export class ResidentAlertItem {
     readonly isRead: boolean = false,
   ) {}
 
-  /** The same alert, read. */
-  copyWith(): ResidentAlertItem {
+  /**
+   * The same alert marked as read: a new record with every other member unchanged (the stored
+   * history mirrors it member for member, see `toJson`).
+   */
+  markedRead(): ResidentAlertItem {
     return new ResidentAlertItem(
       this.id,
       this.title,

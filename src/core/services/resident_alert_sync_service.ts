@@ -216,13 +216,13 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
 
   markAsRead(id: string): void {
     this.state = new ResidentAlertsState(
-      this.state.alerts.map((a) => (a.id === id ? a.copyWith() : a)),
+      this.state.alerts.map((a) => (a.id === id ? a.markedRead() : a)),
     );
     this.persist();
   }
 
   markAllAsRead(): void {
-    this.state = new ResidentAlertsState(this.state.alerts.map((a) => a.copyWith()));
+    this.state = new ResidentAlertsState(this.state.alerts.map((a) => a.markedRead()));
     this.persist();
   }
 }

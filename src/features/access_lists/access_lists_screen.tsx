@@ -30,7 +30,7 @@ import {
   listCountText,
   visitorsHeading,
 } from './access_list_format';
-import { _CreateAccessListSheet } from './create_access_list_sheet';
+import { CreateAccessListSheet } from './create_access_list_sheet';
 import { takeFirstAccessListLoad } from './first_load';
 
 /** The session has no lot: nothing can be loaded for it. */
@@ -67,7 +67,7 @@ export function AccessListsScreen({
   const [cancelling, setCancelling] = useState<string>();
   const [creating, setCreating] = useState(false);
 
-  const _loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
+  const loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
     const { session } = graph.auth.state;
     const lotId = session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
@@ -83,7 +83,7 @@ export function AccessListsScreen({
     reloading,
     data: lists,
     reload,
-  } = useListLoader(_loadAccessLists, [], loadErrorText);
+  } = useListLoader(loadAccessLists, [], loadErrorText);
   const keys = useMemo(() => accessListKeys(lists), [lists]);
   // A check that saw a list change state (an approval by the guard) updates the cards too.
   useEffect(
@@ -97,7 +97,7 @@ export function AccessListsScreen({
     if (isMounted()) setRefreshing(false);
   }, [reload, isMounted]);
 
-  const _cancelList = useCallback((id: string) => {
+  const cancelList = useCallback((id: string) => {
     if (id === '') return;
     setCancelling(id);
   }, []);
@@ -120,7 +120,7 @@ export function AccessListsScreen({
   };
 
   const lotName = auth.session?.lotName;
-  const _shareInvitation = useCallback(
+  const shareInvitation = useCallback(
     (record: JsonObject) => {
       const { text, subject } = invitationShare(record, lotName);
       // The share sheet's own outcome is not waited on; only a browser without one needs a word.
@@ -200,12 +200,7 @@ export function AccessListsScreen({
         keyExtractor={(_, index) => keys[index] ?? `at:${index}`}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
-          <AccessListCard
-            record={item}
-            now={now}
-            onShare={_shareInvitation}
-            onCancel={_cancelList}
-          />
+          <AccessListCard record={item} now={now} onShare={shareInvitation} onCancel={cancelList} />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
@@ -229,7 +224,7 @@ export function AccessListsScreen({
         onConfirm={() => cancelling !== undefined && void confirmCancel(cancelling)}
       />
       {creating ? (
-        <_CreateAccessListSheet
+        <CreateAccessListSheet
           now={now}
           onClose={() => setCreating(false)}
           onCreated={() => {

@@ -40,7 +40,7 @@ export interface CreateAccessListSheetProps {
  * The modal sheet in which the resident authorises visitors. Mounted only while open, so closing
  * it in any way discards what was typed.
  */
-function CreateAccessListSheet({
+export function CreateAccessListSheet({
   onCreated,
   onClose,
   now = () => new Date(),
@@ -61,12 +61,12 @@ function CreateAccessListSheet({
   const inFlight = useRef(false);
   const [error, setError] = useState<string>();
 
-  const _addVisitor = () => {
+  const addVisitor = () => {
     const key = nextKey.current++;
     setRows((current) => [...current, { key, visitorName: '', document: '' }]);
   };
 
-  const _removeVisitor = (index: number) => {
+  const removeVisitor = (index: number) => {
     setRows((current) => (current.length > 1 ? current.filter((_, i) => i !== index) : current));
   };
 
@@ -74,7 +74,7 @@ function CreateAccessListSheet({
     setRows((current) => current.map((row, i) => (i === index ? { ...row, ...change } : row)));
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (inFlight.current) return;
     setValidated(true);
     if (rows.some((row) => isBlank(row.visitorName) || isBlank(row.document))) return;
@@ -203,7 +203,7 @@ function CreateAccessListSheet({
         <Text variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
           {`Huéspedes (${rows.length})`}
         </Text>
-        <TextButton icon="plus" onPress={_addVisitor}>
+        <TextButton icon="plus" onPress={addVisitor}>
           Añadir Persona
         </TextButton>
       </View>
@@ -246,7 +246,7 @@ function CreateAccessListSheet({
                   icon="close-circle-outline"
                   iconColor={Palette.red}
                   style={{ marginHorizontal: 0, marginTop: 12 }}
-                  onPress={() => _removeVisitor(index)}
+                  onPress={() => removeVisitor(index)}
                   accessibilityLabel={`Quitar persona #${index + 1}`}
                 />
               ) : null}
@@ -256,7 +256,7 @@ function CreateAccessListSheet({
       ))}
 
       <FilledButton
-        onPress={() => void _submit()}
+        onPress={() => void submit()}
         busy={submitting}
         accessibilityLabel="Solicitar Autorización"
         style={{ marginTop: 4 }}
@@ -273,6 +273,3 @@ const NAME_FIELD_WIDTH = 168;
 const DOCUMENT_FIELD_WIDTH = 100;
 /** The remove button and the gap before it. */
 const REMOVE_WIDTH = 56;
-
-/** The creation sheet under the name the access lists screen knows it by. */
-export const _CreateAccessListSheet = CreateAccessListSheet;

@@ -25,7 +25,7 @@ export function recordsOf(answer: unknown, member: string): JsonObject[] {
   return [...list];
 }
 
-export function _formatReservationCode(reservationNumber: unknown): string {
+export function formatReservationCode(reservationNumber: unknown): string {
   return requestCode('AR-', reservationNumber);
 }
 
@@ -83,7 +83,7 @@ export interface ReservationView {
 export function readReservation(record: JsonObject): ReservationView {
   return {
     reservationId: textOr(record.reservationId, ''),
-    code: _formatReservationCode(record.reservationNumber),
+    code: formatReservationCode(record.reservationNumber),
     state: reservationState(record.status),
     amenityName: textOr(record.amenityName, 'Espacio Común'),
     timeText: reservationTimeText(record.startsAt, record.endsAt),

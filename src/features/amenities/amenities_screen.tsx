@@ -27,7 +27,7 @@ import {
   summaryLines,
   type ReservationView,
 } from './amenities_format';
-import { _NewReservationSheet } from './new_reservation_sheet';
+import { NewReservationSheet } from './new_reservation_sheet';
 
 interface AmenitiesData {
   /** Handed whole to the new-reservation sheet, which reads their fields. */
@@ -49,7 +49,7 @@ export function AmenitiesScreen() {
   const [cancelling, setCancelling] = useState<string>();
   const [pulling, setPulling] = useState(false);
 
-  const _loadData = useCallback(async (): Promise<AmenitiesData> => {
+  const loadData = useCallback(async (): Promise<AmenitiesData> => {
     const [amenitiesAnswer, reservationsAnswer] = await Promise.all([
       graph.api.get('/resident-amenities'),
       graph.api.get('/resident-amenities/reservations'),
@@ -63,7 +63,7 @@ export function AmenitiesScreen() {
   }, [graph]);
 
   const { loading, error, stale, reloading, data, reload } = useListLoader(
-    _loadData,
+    loadData,
     INITIAL,
     failureText,
   );
@@ -74,7 +74,7 @@ export function AmenitiesScreen() {
     if (isMounted()) setPulling(false);
   }, [reload, isMounted]);
 
-  const _cancelReservation = useCallback(
+  const cancelReservation = useCallback(
     async (reservationId: string) => {
       try {
         await graph.api.delete(ApiEndpoints.cancelAmenityReservation(reservationId));
@@ -90,7 +90,7 @@ export function AmenitiesScreen() {
 
   const askCancel = useCallback((reservationId: string) => setCancelling(reservationId), []);
 
-  const _showNewReservationModal = () => {
+  const showNewReservationModal = () => {
     if (data.amenities.length > 0) setSheetOpen(true);
   };
 
@@ -175,7 +175,7 @@ export function AmenitiesScreen() {
         <FAB
           icon="plus"
           label="Nueva Reserva"
-          onPress={_showNewReservationModal}
+          onPress={showNewReservationModal}
           color={Palette.white}
           style={styles.fab}
           accessibilityLabel="Nueva Reserva"
@@ -190,10 +190,10 @@ export function AmenitiesScreen() {
         onConfirm={() => {
           const id = cancelling;
           setCancelling(undefined);
-          if (id !== undefined) void _cancelReservation(id);
+          if (id !== undefined) void cancelReservation(id);
         }}
       />
-      <_NewReservationSheet
+      <NewReservationSheet
         visible={sheetOpen}
         amenities={data.amenities}
         onDismiss={() => setSheetOpen(false)}

@@ -37,7 +37,7 @@ export interface NewReservationSheetProps {
 }
 
 /** The modal sheet that books one amenity; each opening starts from the default choices. */
-export const _NewReservationSheet = function NewReservationSheet(props: NewReservationSheetProps) {
+export const NewReservationSheet = function NewReservationSheet(props: NewReservationSheetProps) {
   // The sheet's content renders in the portal host, outside the screen's providers: the graph is
   // read here and handed in.
   const graph = useGraph();
@@ -47,12 +47,12 @@ export const _NewReservationSheet = function NewReservationSheet(props: NewReser
       onDismiss={props.onDismiss}
       accessibilityLabel="Nueva Reserva"
     >
-      {props.visible ? <_NewReservationSheetState {...props} graph={graph} /> : null}
+      {props.visible ? <NewReservationSheetState {...props} graph={graph} /> : null}
     </BottomSheet>
   );
 };
 
-const _NewReservationSheetState = function NewReservationSheetState({
+const NewReservationSheetState = function NewReservationSheetState({
   graph,
   amenities,
   onCompleted,
@@ -62,7 +62,7 @@ const _NewReservationSheetState = function NewReservationSheetState({
   const isMounted = useMounted();
   const views = useMemo(() => amenities.map(readAmenity), [amenities]);
   const [opening] = useState(() => reservationDefaults(now()));
-  const [_selectedAmenityId, setSelectedAmenityId] = useState(views[0]?.amenityId ?? '');
+  const [selectedAmenityId, setSelectedAmenityId] = useState(views[0]?.amenityId ?? '');
   const [day, setDay] = useState(opening.day);
   const [time, setTime] = useState<TimeOfDay>(opening.time);
   const [sending, setSending] = useState(false);
@@ -70,10 +70,10 @@ const _NewReservationSheetState = function NewReservationSheetState({
   // Guards against a second press landing before the disabled button is drawn.
   const inFlight = useRef(false);
 
-  const _selectedAmenity: AmenityView | undefined =
-    views.find((a) => a.amenityId === _selectedAmenityId) ?? views[0];
+  const selectedAmenity: AmenityView | undefined =
+    views.find((a) => a.amenityId === selectedAmenityId) ?? views[0];
 
-  const _submit = async () => {
+  const submit = async () => {
     if (inFlight.current) return;
     inFlight.current = true;
     setSending(true);
@@ -81,7 +81,7 @@ const _NewReservationSheetState = function NewReservationSheetState({
     try {
       createdRecord(
         await graph.api.post('/resident-amenities/reservations', {
-          amenityId: _selectedAmenityId,
+          amenityId: selectedAmenityId,
           startsAt: reservationStartsAt(day, time),
         }),
       );
@@ -111,7 +111,7 @@ const _NewReservationSheetState = function NewReservationSheetState({
           <AmenityTile
             key={`${index}:${amenity.amenityId}`}
             amenity={amenity}
-            selected={amenity === _selectedAmenity}
+            selected={amenity === selectedAmenity}
             onPress={() => setSelectedAmenityId(amenity.amenityId)}
           />
         ))}
@@ -133,12 +133,12 @@ const _NewReservationSheetState = function NewReservationSheetState({
           <TimeButton value={time} onChange={setTime} accessibilityLabel="Hora de inicio" />
         </WrapItem>
       </WrapRow>
-      {_selectedAmenity ? (
-        <Text style={styles.help}>{reservationHelpLine(_selectedAmenity)}</Text>
+      {selectedAmenity ? (
+        <Text style={styles.help}>{reservationHelpLine(selectedAmenity)}</Text>
       ) : null}
 
       <FilledButton
-        onPress={() => void _submit()}
+        onPress={() => void submit()}
         busy={sending}
         accessibilityLabel="Confirmar Solicitud"
         style={{ marginTop: 4 }}

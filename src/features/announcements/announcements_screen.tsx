@@ -55,13 +55,13 @@ export function AnnouncementsScreen() {
   const { alerts, unreadCount } = useNotifier(graph.alerts);
   const isMounted = useMounted();
 
-  const _loadAnnouncements = useCallback(async () => {
+  const loadAnnouncements = useCallback(async () => {
     // Opening or refreshing the screen also refreshes the alerts, without waiting for them.
     void graph.alerts.checkUpdates().catch(() => undefined);
     return announcementsFrom(await graph.api.get('/resident-announcements'));
   }, [graph]);
   const { loading, error, stale, reloading, data, reload } = useListLoader(
-    _loadAnnouncements,
+    loadAnnouncements,
     [],
     loadErrorText,
   );
@@ -86,7 +86,7 @@ export function AnnouncementsScreen() {
   }, [data, marks]);
   const isReadAt = (index: number) => isAnnouncementRead(data[index]) || markedPositions.has(index);
 
-  const _markAsRead = async (id: string) => {
+  const markAsRead = async (id: string) => {
     try {
       await graph.api.post('/resident-announcements/read', { announcementIds: [id] });
     } catch {
@@ -97,11 +97,11 @@ export function AnnouncementsScreen() {
   };
 
   const [detail, setDetail] = useState<AnnouncementDetail>();
-  const _showDetailDialog = (index: number) => {
+  const showDetailDialog = (index: number) => {
     const record = data[index];
     if (!record) return;
     const shown = announcementDetail(record);
-    if (!isReadAt(index)) void _markAsRead(shown.id);
+    if (!isReadAt(index)) void markAsRead(shown.id);
     setDetail(shown);
   };
 
@@ -218,7 +218,7 @@ export function AnnouncementsScreen() {
             record={item}
             index={index}
             read={isReadAt(index)}
-            onOpen={_showDetailDialog}
+            onOpen={showDetailDialog}
           />
         )}
         extraData={markedPositions}

@@ -87,7 +87,7 @@ export function ForgotPasswordScreen() {
     }
   };
 
-  const _requestRecovery = async () => {
+  const requestRecovery = async () => {
     const problem = recoveryRequestProblem(email, tenantCode);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
@@ -112,7 +112,7 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const _completeRecovery = async () => {
+  const completeRecovery = async () => {
     if (recoveryRequestProblem(email) !== undefined) {
       // The code only works together with the e-mail it was sent to.
       setCodeStage(false);
@@ -143,7 +143,7 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else goTo(router, '/login');
   };
@@ -151,7 +151,7 @@ export function ForgotPasswordScreen() {
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
 
   return (
-    <FormScreen title="Recuperar Contraseña" onBack={_back}>
+    <FormScreen title="Recuperar Contraseña" onBack={back}>
       {message !== undefined ? (
         <MessageBox
           tone={message.success ? 'success' : 'error'}
@@ -191,7 +191,7 @@ export function ForgotPasswordScreen() {
           <StageButton
             label="Guardar nueva contraseña"
             busy={busy}
-            onPress={() => void _completeRecovery()}
+            onPress={() => void completeRecovery()}
           />
         </View>
       ) : (
@@ -224,7 +224,7 @@ export function ForgotPasswordScreen() {
           <StageButton
             label="Enviar enlace de recuperación"
             busy={busy}
-            onPress={() => void _requestRecovery()}
+            onPress={() => void requestRecovery()}
           />
           <TextButton onPress={() => setCodeStage(true)}>
             Ya tengo un código de recuperación

@@ -12,7 +12,7 @@ import {
 } from '@/core/providers/app_providers';
 import { onReconnect } from '@/core/services/reconnect_signal';
 import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
-import { _ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
+import { ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { fieldIcon } from '@/ui/account_field_icon';
 import { FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
@@ -142,7 +142,7 @@ export function LoginScreen() {
     });
   }, [graph, tokenUnchecked]);
 
-  const _submit = async () => {
+  const submit = async () => {
     if (!graph || loading) return;
     const errors = {
       email: loginEmailError(email),
@@ -161,7 +161,7 @@ export function LoginScreen() {
     if (graph.auth.state.status === AuthStatus.tenantRequired) codeField.current?.focus();
   };
 
-  const _storeServerAddress = async (address: string) => {
+  const storeServerAddress = async (address: string) => {
     if (!graph) return;
     await graph.auth.changeServer(address);
     if (!isMounted()) return;
@@ -171,14 +171,14 @@ export function LoginScreen() {
     notice.success('Servidor actualizado a ' + stored);
   };
 
-  const _showServerModal = useCallback(() => setSheetOpen(true), []);
+  const showServerModal = useCallback(() => setSheetOpen(true), []);
 
   // The parts that do not follow the authentication state are kept between its changes, so a
   // sign-in (and the start-up check) redraws only the error box, the code field and the button.
   const serverCard = useMemo(
     () => (
       <AppCard
-        onPress={_showServerModal}
+        onPress={showServerModal}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
       >
         <Icon source="server" size={24} color={Palette.navy} />
@@ -214,13 +214,13 @@ export function LoginScreen() {
           buttonColor={Palette.navyTint}
           textColor={Palette.navy}
           labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
-          onPress={_showServerModal}
+          onPress={showServerModal}
         >
           Cambiar
         </Button>
       </AppCard>
     ),
-    [serverAddress, _showServerModal],
+    [serverAddress, showServerModal],
   );
   const emailField = useMemo(
     () => (
@@ -277,11 +277,11 @@ export function LoginScreen() {
       <TitleBar
         title=""
         actions={[
-          { icon: 'server-network', label: 'Configurar servidor', onPress: _showServerModal },
+          { icon: 'server-network', label: 'Configurar servidor', onPress: showServerModal },
         ]}
       />
     ),
-    [_showServerModal],
+    [showServerModal],
   );
   const forgotLink = useMemo(
     () => (
@@ -400,7 +400,7 @@ export function LoginScreen() {
                   textColor={Palette.red}
                   style={{ borderColor: Palette.red, minHeight: 40 }}
                   labelStyle={{ fontSize: 14, fontWeight: '600' }}
-                  onPress={_showServerModal}
+                  onPress={showServerModal}
                 >
                   Verificar o cambiar servidor
                 </OutlinedButton>
@@ -416,7 +416,7 @@ export function LoginScreen() {
 
           {forgotLink}
 
-          <FilledButton onPress={() => void _submit()} busy={loading} accessibilityLabel="Ingresar">
+          <FilledButton onPress={() => void submit()} busy={loading} accessibilityLabel="Ingresar">
             Ingresar
           </FilledButton>
 
@@ -427,9 +427,9 @@ export function LoginScreen() {
       </ScrollView>
 
       {sheetOpen ? (
-        <_ServerConfigBottomSheet
+        <ServerConfigBottomSheet
           initialAddress={serverAddress}
-          onSave={_storeServerAddress}
+          onSave={storeServerAddress}
           onClose={() => setSheetOpen(false)}
         />
       ) : null}

@@ -64,7 +64,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   const setField = (field: keyof SignupInput) => (text: string) =>
     setInput((current) => ({ ...current, [field]: text }));
 
-  const _fetchLots = useCallback(
+  const fetchLots = useCallback(
     async (token: string) => {
       const trimmed = token.trim();
       if (trimmed === '' || lookupRunning.current) return;
@@ -106,10 +106,10 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   useEffect(() => {
     // Starts a request, exactly as a press of "Validar token" would.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (linkToken) void _fetchLots(linkToken);
-  }, [linkToken, _fetchLots]);
+    if (linkToken) void fetchLots(linkToken);
+  }, [linkToken, fetchLots]);
 
-  const _submitSignup = async () => {
+  const submitSignup = async () => {
     const errors = signupErrors(input);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
@@ -143,7 +143,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     }
   };
 
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else goTo(router, '/login');
   };
@@ -153,7 +153,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   const selectedIndex = lots.findIndex((lot) => lot.lotId === selectedLotId);
 
   return (
-    <FormScreen title="Registro de Residente" onBack={_back}>
+    <FormScreen title="Registro de Residente" onBack={back}>
       {error !== undefined ? (
         <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
       ) : null}
@@ -186,7 +186,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
                 : 'shield-check-outline'
             }
             disabled={loadingLots}
-            onPress={() => void _fetchLots(input.token)}
+            onPress={() => void fetchLots(input.token)}
             accessibilityLabel="Validar token"
           />
         </Tooltip>
@@ -266,7 +266,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
       />
 
       <FilledButton
-        onPress={() => void _submitSignup()}
+        onPress={() => void submitSignup()}
         busy={submitting}
         accessibilityLabel="Registrarme"
         style={{ marginTop: 6 }}

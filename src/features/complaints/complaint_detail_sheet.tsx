@@ -18,7 +18,7 @@ import {
  * The whole complaint and its handling history, loaded once when the sheet opens. A history that
  * cannot be loaded reads as "no movements yet": the sheet is informative, not a place for errors.
  */
-function ComplaintDetailSheet({
+export function ComplaintDetailSheet({
   complaint,
   onClose,
 }: {
@@ -31,7 +31,7 @@ function ComplaintDetailSheet({
   const [movements, setMovements] = useState<JsonObject[]>([]);
 
   useEffect(() => {
-    const _loadMovements = async () => {
+    const loadMovements = async () => {
       const id = optionalText(complaint.id);
       if (id === undefined) {
         setLoading(false);
@@ -47,7 +47,7 @@ function ComplaintDetailSheet({
         if (isMounted()) setLoading(false);
       }
     };
-    void _loadMovements();
+    void loadMovements();
   }, [complaint, graph, isMounted]);
 
   const code = formatComplaintCode(complaint.complaintNumber);
@@ -71,4 +71,3 @@ function ComplaintDetailSheet({
 }
 
 // Opened only by the complaints screen.
-export { ComplaintDetailSheet as _ComplaintDetailSheet };

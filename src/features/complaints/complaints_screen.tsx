@@ -5,9 +5,9 @@ import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
 import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/request_list_screen';
 
-import { _ComplaintDetailSheet } from './complaint_detail_sheet';
+import { ComplaintDetailSheet } from './complaint_detail_sheet';
 import { complaintCard, complaintsFrom, type ComplaintCardView } from './complaints_format';
-import { _NewComplaintSheet } from './new_complaint_sheet';
+import { NewComplaintSheet } from './new_complaint_sheet';
 
 /** The resident's complaints about breaches of the neighbourhood's rules, and filing new ones. */
 export function ComplaintsScreen() {
@@ -26,10 +26,10 @@ export function ComplaintsScreen() {
       }}
       newLabel="Nueva Denuncia"
       renderNewSheet={({ onClose, onDone }) => (
-        <_NewComplaintSheet onClose={onClose} onFiled={onDone} />
+        <NewComplaintSheet onClose={onClose} onFiled={onDone} />
       )}
       renderDetailSheet={(complaint, onClose) => (
-        <_ComplaintDetailSheet complaint={complaint} onClose={onClose} />
+        <ComplaintDetailSheet complaint={complaint} onClose={onClose} />
       )}
     />
   );

@@ -23,13 +23,19 @@ const SEVERITY_OPTIONS = COMPLAINT_SEVERITIES.map(({ value, label }) => ({ value
  * The new-complaint form. It is mounted on every opening and unmounted on closing, so it always
  * starts empty and a late answer of a closed sheet changes nothing.
  */
-function NewComplaintSheet({ onClose, onFiled }: { onClose: () => void; onFiled: () => void }) {
+export function NewComplaintSheet({
+  onClose,
+  onFiled,
+}: {
+  onClose: () => void;
+  onFiled: () => void;
+}) {
   const [subject, setSubject] = useState('');
   const [severity, setSeverity] = useState<SeverityCode>('LOW');
   const [description, setDescription] = useState('');
   const form = useRequestSubmit<'subject' | 'description'>(onFiled);
 
-  const _submit = () =>
+  const submit = () =>
     form.submit(
       { subject: validateSubject(subject), description: validateDescription(description) },
       '/resident-complaints',
@@ -42,7 +48,7 @@ function NewComplaintSheet({ onClose, onFiled }: { onClose: () => void; onFiled:
       subtitle="Informar violaciones a la convivencia o reglas del barrio."
       submitLabel="Enviar Denuncia"
       form={form}
-      onSubmit={_submit}
+      onSubmit={submit}
       onClose={onClose}
     >
       <AppTextField
@@ -71,4 +77,3 @@ function NewComplaintSheet({ onClose, onFiled }: { onClose: () => void; onFiled:
 }
 
 // Opened only by the complaints screen.
-export { NewComplaintSheet as _NewComplaintSheet };

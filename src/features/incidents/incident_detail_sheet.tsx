@@ -13,7 +13,13 @@ import {
  * The whole incident and the staff's updates embedded in it, as of the list's last load. The
  * sheet asks the server nothing; the urgency is deliberately not shown here.
  */
-function IncidentDetailSheet({ incident, onClose }: { incident: JsonObject; onClose: () => void }) {
+export function IncidentDetailSheet({
+  incident,
+  onClose,
+}: {
+  incident: JsonObject;
+  onClose: () => void;
+}) {
   const code = formatIncidentCode(incident.incidentNumber);
 
   return (
@@ -34,4 +40,3 @@ function IncidentDetailSheet({ incident, onClose }: { incident: JsonObject; onCl
 }
 
 // Opened only by the incidents screen.
-export { IncidentDetailSheet as _IncidentDetailSheet };

@@ -6,9 +6,9 @@ import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
 import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/request_list_screen';
 
-import { _IncidentDetailSheet } from './incident_detail_sheet';
+import { IncidentDetailSheet } from './incident_detail_sheet';
 import { incidentCard, incidentsFrom, type IncidentCardView } from './incidents_format';
-import { _NewIncidentSheet } from './new_incident_sheet';
+import { NewIncidentSheet } from './new_incident_sheet';
 
 /** The incidents the resident has reported (maintenance, security, common areas...), and new reports. */
 export function IncidentsScreen() {
@@ -27,10 +27,10 @@ export function IncidentsScreen() {
       }}
       newLabel="Nuevo Incidente"
       renderNewSheet={({ onClose, onDone }) => (
-        <_NewIncidentSheet onClose={onClose} onReported={onDone} />
+        <NewIncidentSheet onClose={onClose} onReported={onDone} />
       )}
       renderDetailSheet={(incident, onClose) => (
-        <_IncidentDetailSheet incident={incident} onClose={onClose} />
+        <IncidentDetailSheet incident={incident} onClose={onClose} />
       )}
     />
   );

@@ -23,7 +23,7 @@ import { InputLimits } from '@/core/constants/input_limits';
  * The new-incident form. It is mounted on every opening and unmounted on closing, so it always
  * starts from its defaults and a late answer of a closed sheet changes nothing.
  */
-function NewIncidentSheet({
+export function NewIncidentSheet({
   onClose,
   onReported,
 }: {
@@ -36,7 +36,7 @@ function NewIncidentSheet({
   const [description, setDescription] = useState('');
   const form = useRequestSubmit<'location' | 'description'>(onReported);
 
-  const _submit = () =>
+  const submit = () =>
     form.submit(
       { location: validateLocation(location), description: validateDescription(description) },
       '/resident-incidents',
@@ -48,7 +48,7 @@ function NewIncidentSheet({
       title="Informar Incidente"
       submitLabel="Enviar Incidente"
       form={form}
-      onSubmit={_submit}
+      onSubmit={submit}
       onClose={onClose}
     >
       <SelectField
@@ -83,4 +83,3 @@ function NewIncidentSheet({
 }
 
 // Opened only by the incidents screen.
-export { NewIncidentSheet as _NewIncidentSheet };

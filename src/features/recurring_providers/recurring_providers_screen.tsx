@@ -44,7 +44,7 @@ export function RecurringProvidersScreen() {
   const isMounted = useMounted();
   const [revoking, setRevoking] = useState<string>();
 
-  const _loadProviders = useCallback(async (): Promise<ProvidersData> => {
+  const loadProviders = useCallback(async (): Promise<ProvidersData> => {
     let outcome: { answer: unknown } | { error: unknown };
     try {
       outcome = { answer: await graph.api.get('/resident-recurring-providers/availability') };
@@ -59,14 +59,14 @@ export function RecurringProvidersScreen() {
   }, [graph]);
 
   const { loading, error, stale, reloading, data, reload } = useListLoader(
-    _loadProviders,
+    loadProviders,
     INITIAL,
     listErrorText,
   );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
-  const _revoke = useCallback(
+  const revoke = useCallback(
     async (id: string) => {
       try {
         await graph.api.delete(ApiEndpoints.recurringProvider(id));
@@ -157,7 +157,7 @@ export function RecurringProvidersScreen() {
         onConfirm={() => {
           const id = revoking;
           setRevoking(undefined);
-          if (id !== undefined) void _revoke(id);
+          if (id !== undefined) void revoke(id);
         }}
       />
     </Screen>

@@ -31,7 +31,7 @@ export function ServerConfigScreen() {
   const form = useServerAddressForm(initialAddress);
   const saving = useRef(false);
 
-  const _saveAndContinue = async () => {
+  const saveAndContinue = async () => {
     const address = form.address.trim();
     if (address === '' || saving.current) return;
     saving.current = true;
@@ -48,7 +48,7 @@ export function ServerConfigScreen() {
     goTo(router, '/login');
   };
 
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else goTo(router, '/login');
   };
@@ -56,7 +56,7 @@ export function ServerConfigScreen() {
   return (
     <FormScreen
       title="Configurar Servidor"
-      onBack={_back}
+      onBack={back}
       gap={16}
       footer={
         <View
@@ -70,11 +70,7 @@ export function ServerConfigScreen() {
           }}
         >
           <View style={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
-            <ServerFormButtons
-              variant="screen"
-              form={form}
-              onSave={() => void _saveAndContinue()}
-            />
+            <ServerFormButtons variant="screen" form={form} onSave={() => void saveAndContinue()} />
           </View>
         </View>
       }

@@ -19,7 +19,7 @@ import {
  * is dropped. It never stores anything itself: "Guardar" hands the trimmed address to `onSave`
  * (not awaited) and closes.
  */
-function ServerConfigBottomSheet({
+export function ServerConfigBottomSheet({
   initialAddress,
   onSave,
   onClose,
@@ -30,7 +30,7 @@ function ServerConfigBottomSheet({
 }) {
   const form = useServerAddressForm(initialAddress);
 
-  const _save = () => {
+  const save = () => {
     const address = form.address.trim();
     if (address === '') return;
     form.abandon();
@@ -74,10 +74,9 @@ function ServerConfigBottomSheet({
       <ServerAddressField variant="sheet" form={form} />
       <ServerPresetChips variant="sheet" onPick={form.setAddress} />
       <ServerTestResultBox variant="sheet" form={form} />
-      <ServerFormButtons variant="sheet" form={form} onSave={_save} />
+      <ServerFormButtons variant="sheet" form={form} onSave={save} />
     </BottomSheet>
   );
 }
 
 // Opened only by the sign-in screen.
-export { ServerConfigBottomSheet as _ServerConfigBottomSheet };

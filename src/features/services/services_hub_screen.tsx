@@ -91,7 +91,7 @@ export function ServicesHubScreen() {
     [graph, isMounted],
   );
 
-  const _checkAvailabilities = useCallback(() => {
+  const checkAvailabilities = useCallback(() => {
     setState((s) => ({ ...s, loading: true }));
     return applyChecks(++generation.current);
   }, [applyChecks]);
@@ -103,16 +103,16 @@ export function ServicesHubScreen() {
 
   const onPull = useCallback(async () => {
     setPulling(true);
-    await _checkAvailabilities();
+    await checkAvailabilities();
     if (isMounted()) setPulling(false);
-  }, [_checkAvailabilities, isMounted]);
+  }, [checkAvailabilities, isMounted]);
 
   return (
     <Screen>
       <TitleBar
         title="Servicios del Barrio"
         actions={[
-          { icon: 'refresh', label: 'Actualizar', onPress: () => void _checkAvailabilities() },
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void checkAvailabilities() },
         ]}
       />
       <ScrollView
@@ -133,7 +133,7 @@ export function ServicesHubScreen() {
           </View>
         </View>
         {SERVICE_MODULES.map((module) => (
-          <_ServiceCard
+          <ServiceCard
             key={module.key}
             title={module.title}
             description={module.description}
@@ -149,7 +149,7 @@ export function ServicesHubScreen() {
 }
 
 /** One module; only an enabled card is tappable, a disabled one gives no feedback at all. */
-function _ServiceCard({
+function ServiceCard({
   title,
   description,
   icon,

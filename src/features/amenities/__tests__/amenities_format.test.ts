@@ -2,7 +2,7 @@ import { Palette } from '@/core/theme/app_theme';
 
 import {
   RESERVATION_LOOKS,
-  _formatReservationCode,
+  formatReservationCode,
   amenityHoursLine,
   readAmenity,
   recordsOf,
@@ -16,7 +16,7 @@ import {
 
 // Every case runs in Buenos Aires time (UTC−3, no daylight saving).
 
-describe('_formatReservationCode', () => {
+describe('formatReservationCode', () => {
   it.each<[unknown, string]>([
     [42, 'AR-000000042'],
     [undefined, 'AR-000000000'],
@@ -26,7 +26,7 @@ describe('_formatReservationCode', () => {
     [123456789, 'AR-123456789'],
     [1234567890, 'AR-1234567890'],
   ])('%j -> %s', (number, code) => {
-    expect(_formatReservationCode(number)).toBe(code);
+    expect(formatReservationCode(number)).toBe(code);
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoopbackServer } from '../../../../test/support/loopback_server';
 import { DEFAULT_SESSION, renderWithGraph, testGraph } from '../../../../test/support/render';
-import { _NewReservationSheet } from '../new_reservation_sheet';
+import { NewReservationSheet } from '../new_reservation_sheet';
 
 const AMENITIES = [
   {
@@ -25,7 +25,7 @@ const AMENITIES = [
 // 16 December 2026, 12:00 in Buenos Aires.
 const NOW = new Date(2026, 11, 16, 12, 0);
 
-describe('_NewReservationSheet', () => {
+describe('NewReservationSheet', () => {
   let server: LoopbackServer;
   beforeEach(async () => {
     server = await new LoopbackServer().start();
@@ -37,7 +37,7 @@ describe('_NewReservationSheet', () => {
     const onCompleted = jest.fn();
     const onDismiss = jest.fn();
     renderWithGraph(
-      <_NewReservationSheet
+      <NewReservationSheet
         visible
         amenities={AMENITIES}
         onCompleted={onCompleted}

@@ -12,7 +12,7 @@ import { LoopbackServer, closedPort } from '../../../../test/support/loopback_se
 import { layoutAll, renderWithGraph, testGraph } from '../../../../test/support/render';
 import { canGoBack, routerCalls } from '../../../../test/support/router_mock';
 import { ServerConfigScreen } from '../server_config_screen';
-import { _ServerConfigBottomSheet } from '../server_config_sheet';
+import { ServerConfigBottomSheet } from '../server_config_sheet';
 
 jest.mock('expo-router', () => require('../../../../test/support/router_mock').expoRouterMock);
 
@@ -23,7 +23,7 @@ const HEALTHY = (req: { url: string }) =>
 function SheetHost({ initial, onSave }: { initial: string; onSave: (address: string) => void }) {
   const [open, setOpen] = useState(true);
   return open ? (
-    <_ServerConfigBottomSheet
+    <ServerConfigBottomSheet
       initialAddress={initial}
       onSave={onSave}
       onClose={() => setOpen(false)}
@@ -234,7 +234,7 @@ describe('ServerConfigScreen', () => {
   });
 });
 
-describe('_ServerConfigBottomSheet', () => {
+describe('ServerConfigBottomSheet', () => {
   async function show(initial = 'http://127.0.0.1:3000/v1') {
     const onSave = jest.fn();
     const setup = await testGraph(server);
