@@ -6,23 +6,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { snapshot } from './support/browser';
-import { openTab, signIn, signInAsResident } from './support/flows';
+import { openTab, seenAs, signIn, signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
-
-/** Waits until a check has recorded `state` for the list (its marker, kept per resident). */
-async function seenAs(page: Page, listId: string, state: string) {
-  await page.waitForFunction(
-    ([id, value]) =>
-      Object.keys(localStorage).some(
-        (key) =>
-          key.startsWith('seen_access_list_state_') &&
-          key.endsWith(`:${id}`) &&
-          localStorage.getItem(key) === value,
-      ),
-    [listId, state],
-    { timeout: 20_000 },
-  );
-}
 
 /** What the page's visibility change tells the app (a hidden tab, a switched-away window). */
 async function setHidden(page: Page, hidden: boolean) {

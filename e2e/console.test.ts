@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { snapshot } from './support/browser';
 import { openConsole, type ConsoleOptions, type ConsolePage } from './support/console_page';
-import { DEMO_PASSWORD, openTab, signInAsResident } from './support/flows';
+import { DEMO_PASSWORD, openTab, seenAs, signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
 
 /** The console refreshes its pending lists every 5 s. */
@@ -20,13 +20,6 @@ const storedKey = (page: Page) => page.evaluate((item) => sessionStorage.getItem
 /** The card of the pending list that names `text`. */
 const pendingCard = (page: Page, text: string) =>
   page.locator('#pending-list article', { hasText: text });
-
-async function seenAs(page: Page, listId: string, state: string) {
-  await page.waitForFunction(
-    ([key, value]) => localStorage.getItem(key!) === value,
-    [`seen_access_list_state_${listId}`, state],
-  );
-}
 
 describe('guard console', () => {
   const kit = useKit();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openTab, signInAsResident } from './support/flows';
+import { openTab, seenAs, signInAsResident } from './support/flows';
 import { snapshot } from './support/browser';
 import { useKit } from './support/test_kit';
 
@@ -24,21 +24,6 @@ async function newestList(kit: ReturnType<typeof useKit>, lotId = 'lot-12') {
     .filter((id) => /^al-1\d{3}$/.test(id))
     .sort()
     .at(-1);
-}
-
-/** Waits until the alert check has recorded `state` for the list (its marker on the device). */
-async function seenAs(page: import('playwright-core').Page, listId: string, state: string) {
-  // Markers are kept per resident: seen_access_list_state_<resident>:<list id>.
-  await page.waitForFunction(
-    ([id, value]) =>
-      Object.keys(localStorage).some(
-        (key) =>
-          key.startsWith('seen_access_list_state_') &&
-          key.endsWith(`:${id}`) &&
-          localStorage.getItem(key) === value,
-      ),
-    [listId, state],
-  );
 }
 
 async function unreadCount(page: import('playwright-core').Page): Promise<number> {

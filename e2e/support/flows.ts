@@ -27,3 +27,21 @@ export async function openTab(
 export function notice(page: Page, text: string | RegExp) {
   return page.getByText(text).last();
 }
+
+/**
+ * Waits until the alert check has recorded `state` for the list: its marker on the device, kept
+ * per resident (seen_access_list_state_<resident>:<list id>).
+ */
+export async function seenAs(page: Page, listId: string, state: string) {
+  await page.waitForFunction(
+    ([id, value]) =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith('seen_access_list_state_') &&
+          key.endsWith(`:${id}`) &&
+          localStorage.getItem(key) === value,
+      ),
+    [listId, state],
+    { timeout: 20_000 },
+  );
+}
