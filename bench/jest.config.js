@@ -5,5 +5,6 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/'],
+  // The load run of the development Central API is a plain Node script that run.mjs starts itself.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/server_load.bench.ts'],
 };
