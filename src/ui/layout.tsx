@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -19,6 +19,11 @@ export interface TitleAction {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /**
+   * Its work is under way: a ring in place of the icon. A reload over records already on screen
+   * shows nothing else, so this is what tells the resident that "Actualizar" was heard.
+   */
+  busy?: boolean;
 }
 
 /**
@@ -62,11 +67,14 @@ export function TitleBar({
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <Appbar.Action
-            icon={action.icon}
+            icon={
+              action.busy ? () => <ActivityIndicator size={20} color={Palette.navy} /> : action.icon
+            }
             color={Palette.text}
             onPress={action.onPress}
             disabled={action.disabled}
             accessibilityLabel={action.label}
+            accessibilityState={{ busy: action.busy === true, disabled: action.disabled === true }}
             style={ICON_TARGET}
           />
         </Tooltip>

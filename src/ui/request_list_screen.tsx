@@ -116,7 +116,14 @@ export function RequestListScreen<C extends RequestCardView>({
       <TitleBar
         title={title}
         onBack={goBack}
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void loadData() }]}
+        actions={[
+          {
+            icon: 'refresh',
+            label: 'Actualizar',
+            onPress: () => void loadData(),
+            busy: list.reloading,
+          },
+        ]}
       />
       <FlatList
         data={showList ? list.data : NO_RECORDS}

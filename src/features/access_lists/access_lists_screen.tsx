@@ -193,7 +193,9 @@ export function AccessListsScreen({
     <Screen>
       <TitleBar
         title={`Tolvarina • ${auth.session?.lotName ?? 'Lote 1'}`}
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+        actions={[
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
+        ]}
       />
       <FlatList
         data={showCards ? lists : []}

@@ -137,7 +137,9 @@ export function AmenitiesScreen() {
       <TitleBar
         title="Amenities y Reservas"
         onBack={goBack}
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+        actions={[
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
+        ]}
       />
       <FlatList
         data={loaded ? data.reservations : []}

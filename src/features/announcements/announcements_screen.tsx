@@ -232,7 +232,9 @@ export function AnnouncementsScreen() {
     <Screen>
       <TitleBar
         title="Centro de Notificaciones"
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+        actions={[
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
+        ]}
       />
       <View
         role="tablist"

@@ -140,7 +140,9 @@ export function RecurringProvidersScreen() {
       <TitleBar
         title="Personal Doméstico y Nóminas"
         onBack={goBack}
-        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }]}
+        actions={[
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
+        ]}
       />
       {stale ? (
         <View style={{ paddingHorizontal: 16, paddingTop: 16 }}>

@@ -136,6 +136,27 @@ describe('AccessListsScreen', () => {
     );
   });
 
+  it('keeps the cards during a reload and shows "Actualizar" busy until the answer', async () => {
+    await show();
+    await screen.findByText('EVENTO (SUM)');
+    expect(screen.getByLabelText('Actualizar').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+
+    lists = { json: [APPROVED, EXPIRED], delayMs: 300 };
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Actualizar').props.accessibilityState).toMatchObject({
+        busy: true,
+      }),
+    );
+    expect(screen.getByText('EVENTO (SUM)')).toBeTruthy();
+    expect(await screen.findByText('2 listas')).toBeTruthy();
+    expect(screen.getByLabelText('Actualizar').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+  });
+
   it('cancels only after confirmation, then tells and reloads', async () => {
     let cancelAnswer: Answer = { status: 409, json: { message: 'La lista ya fue usada' } };
     const previous = server.script;

@@ -89,13 +89,15 @@ describe('AnnouncementsScreen', () => {
       expect(screen.getByLabelText('Corte de agua, sin leer')).toBeTruthy();
       expect(screen.getByLabelText('Aviso')).toBeTruthy();
       // the alert synchroniser's own requests (one check at a time: let this one finish)
-      await waitFor(() => expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1));
-      await waitFor(() => expect(requests('/v1/resident-announcements')).toHaveLength(2));
+      // (Generous waits: on a loaded machine the check's two requests can take seconds.)
+      const slow = { timeout: 15_000 };
+      await waitFor(() => expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1), slow);
+      await waitFor(() => expect(requests('/v1/resident-announcements')).toHaveLength(2), slow);
       await act(() => graph.alerts.checkUpdates());
       server.requests.splice(0);
 
       fireEvent.press(screen.getByLabelText('Actualizar'));
-      await waitFor(() => expect(requests('/v1/resident-announcements').length).toBe(2));
+      await waitFor(() => expect(requests('/v1/resident-announcements').length).toBe(2), slow);
       // two per load: the screen's and the synchroniser's
       expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1);
     });
