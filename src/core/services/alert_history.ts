@@ -1,8 +1,5 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
 import { isJsonObject, textOr } from '../json';
+import { formatLocalStamp, parseLocalStamp } from '../local_stamp';
 import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
 
 /** The newest alerts kept per resident: more than anyone reads, far below what storage holds. */
@@ -42,7 +39,7 @@ export class ResidentAlertItem {
       id: this.id,
       title: this.title,
       message: this.message,
-      timestamp: format(this.timestamp, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      timestamp: formatLocalStamp(this.timestamp),
       type: this.type,
       isRead: this.isRead,
     };
@@ -56,12 +53,12 @@ export class ResidentAlertItem {
       if (typeof value !== 'string') throw new Error(`alert without ${member}`);
       return value;
     };
-    const stamp = typeof json.timestamp === 'string' ? parseISO(json.timestamp) : undefined;
+    const stamp = typeof json.timestamp === 'string' ? parseLocalStamp(json.timestamp) : undefined;
     return new ResidentAlertItem(
       required('id'),
       required('title'),
       required('message'),
-      stamp && isValid(stamp) ? stamp : now(),
+      stamp ?? now(),
       textOr(json.type, 'INFO'),
       json.isRead === true,
     );
