@@ -1,13 +1,15 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/services/launch_script';
+
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).
 const BASE = process.env.EXPO_BASE_URL ?? '';
 
 /**
  * The page's Content-Security-Policy, directive by directive (see ARCHITECTURE.md, "Web
- * security policy"). Scripts: only the app's own files, and the one inline script the export
- * writes into every page, by its hash; a new inline script needs its own sha256 here (the
+ * security policy"). Scripts: only the app's own files, and by their hashes the inline script the
+ * export writes into every page and the app's launch script; a new inline script needs its own sha256 here (the
  * browser suite lists any inline script without one). Styles: the app's own files, and inline
  * styles, because react-native-web writes each page's styles and style attributes inline.
  * Connections: any HTTP or HTTPS server, since the Central API is wherever the resident says.
@@ -18,6 +20,7 @@ const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
     "'self'",
     // globalThis.__EXPO_ROUTER_HYDRATE__=true;
     "'sha256-67fhrP0+BkBqmgGGXTtgiVO/9EQs3QruYNU/7fnRkI8='",
+    LAUNCH_SCRIPT_HASH,
   ],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
@@ -57,9 +60,9 @@ export default function Document({ children }: PropsWithChildren) {
         <meta name="apple-mobile-web-app-title" content="Tolvarina" />
         <meta name="apple-mobile-web-app-status-bar-style" content="default" />
         <link rel="apple-touch-icon" href={`${BASE}/icons/apple-touch-icon.png`} />
-        {/* Blocking on purpose: hides the page before its first paint while a stored session is
-            checked (public/launch.js). */}
-        <script src={`${BASE}/launch.js`} />
+        {/* Before the body on purpose: hides the page before its first paint while a stored
+            session is checked. */}
+        <script dangerouslySetInnerHTML={{ __html: LAUNCH_SCRIPT }} />
         <ScrollViewStyleReset />
         {headNodes}
       </head>

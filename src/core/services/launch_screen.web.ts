@@ -1,14 +1,14 @@
 import type { LaunchScreen } from './launch_screen_types';
 
 /**
- * Web: /launch.js, loaded by every exported page before its body, hides the page when a session
- * token is stored (the sign-in form drawn into login.html must not show to a resident who is
- * signed in). Released here once the app has decided where the resident goes and shows it. With
+ * Web: the launch script (launch_script.ts), run by every exported page before its body, hides
+ * the page when a session token is stored (the sign-in form drawn into login.html must not show
+ * to a resident who is signed in). Released here once the app has decided where the resident goes and shows it. With
  * no stored token nothing is hidden and the drawn sign-in form shows at once.
  */
 export const launchScreen = {
   hold() {
-    // Done by /launch.js, before the page is first painted.
+    // Done by the launch script, before the page is first painted.
   },
   release() {
     const root = document.documentElement;
