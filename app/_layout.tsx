@@ -19,6 +19,7 @@ import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { startFirstAccessListLoad } from '@/features/access_lists/first_load';
+import { endEarlySignInWatch } from '@/core/services/early_sign_in';
 import {
   preloadForStoredSession,
   preloadSignedInScreens,
@@ -33,6 +34,8 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
 // In a browser, start-up begins as soon as this code runs instead of after React's first pass.
 // (Not while the web export draws its pages ahead of time: there is no browser storage then.)
 if (Platform.OS !== 'web' || typeof window !== 'undefined') {
+  // From here on the page's own handlers answer presses on the drawn sign-in form.
+  endEarlySignInWatch();
   launchScreen.hold();
   void startOnce();
   preloadForStoredSession();
@@ -42,10 +45,11 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') {
  * The root application: runs start-up, then shows the routes inside the app frame.
  *
  * On the web the sign-in page is also drawn before start-up has finished: the export writes it
- * into login.html, so the form is on screen before any script has run, and the browser's first
- * pass takes that drawing over unchanged (it must match it exactly, so it too runs without the
- * graph). The graph goes in with the next pass, before the first paint, and the page becomes
- * usable. Every other page waits for start-up, as on the phone.
+ * into login.html, so the form is on screen, and takes typing, before any script has run (a
+ * press on "Ingresar" is noted by the page's launch script). The browser's first pass takes that
+ * drawing over unchanged (it must match it exactly, so it too runs without the graph), with what
+ * was typed; the graph goes in with the next pass, before the first paint. Every other page
+ * waits for start-up, as on the phone.
  *
  * Start-up runs the session check at once (src/main.ts), and the routes are first drawn when it
  * has decided: a signed-in resident goes straight to the visits tab, without the sign-in screen

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { snapshot } from './support/browser';
-import { signInAsResident } from './support/flows';
+import { DEMO_PASSWORD, signInAsResident } from './support/flows';
 import { useKit } from './support/test_kit';
 
 interface StartWatch {
@@ -38,13 +38,34 @@ describe('start-up and the guard', () => {
     assert.deepEqual(apiRequests, []);
   });
 
-  it('the exported sign-in page, in Spanish, shows the form before any script has run, with read-only fields', async () => {
+  it('the exported sign-in page, in Spanish, shows the form before any script has run, ready for typing', async () => {
     const { page } = await kit.open('/login', { javaScriptEnabled: false });
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'es-AR');
     for (const field of ['Correo electrónico', 'Contraseña']) {
-      assert.equal(await page.getByLabel(field, { exact: true }).isEditable(), false);
+      assert.equal(await page.getByLabel(field, { exact: true }).isEditable(), true);
     }
+  });
+
+  it('what is typed and pressed on the sign-in page before the app has started signs in once it has', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await kit.open('/login', {
+      // The app's bundle is held back until the resident has filled the form in and pressed.
+      beforeOpen: (context) =>
+        context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.getByLabel('Correo electrónico').fill('vecino@demo.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    // Still the drawn page: the launch script's watch is there, the app has not taken it over.
+    assert.equal(await page.evaluate(() => '__tolvarinaEarlySignIn' in window), true);
+    release();
+    await page.waitForURL('**/dashboard/visits');
+    await page.getByText('Tolvarina • Lote 12').waitFor();
   });
 
   it('a returning resident opening /login gets the stored e-mail and code, and signs in', async () => {

@@ -74,6 +74,11 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** False opens the page as the browser shows it before any script has run. */
   javaScriptEnabled?: boolean;
+  /**
+   * Runs on the new context before the page is opened (to hold back a request, say); the page
+   * is then not waited for beyond the start of its loading.
+   */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Opens the app at `route` in a new phone-sized context pointed at the stack's Central API. */
@@ -100,6 +105,7 @@ export async function openApp(
       storage: options.storage ?? {},
     })})`,
   );
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const problems: string[] = [];
   const apiRequests: string[] = [];
@@ -118,7 +124,7 @@ export async function openApp(
     if (request.url().startsWith(stack.apiOrigin))
       apiRequests.push(`${request.method()} ${request.url()}`);
   });
-  await page.goto(stack.webOrigin + route);
+  await page.goto(stack.webOrigin + route, options.beforeOpen ? { waitUntil: 'commit' } : {});
   return {
     page,
     context,

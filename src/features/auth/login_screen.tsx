@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 
+import { SIGN_IN_LABEL, takeEarlySignInPress, valueOnPage } from '@/core/services/early_sign_in';
 import {
   loginEmailError,
   loginPasswordError,
@@ -94,12 +95,18 @@ const BUILD_LINE = (
 
 const BEFORE_START = new AuthState();
 
+const EMAIL_LABEL = 'Correo electrónico';
+const PASSWORD_LABEL = 'Contraseña';
+const CODE_LABEL = 'Código del barrio (opcional)';
+
 /**
  * Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code.
  *
- * On the web this screen is first drawn without the graph (see the root layout): nothing stored
- * is shown yet and the fields are read-only, so nothing typed before the page is taken over can
- * be lost. When the graph arrives the stored values fill the fields and the form becomes usable.
+ * On the web this screen is first drawn without the graph (see the root layout), and the page
+ * exported ahead of time is usable before any script has run: what was typed into its fields
+ * (or filled in by the browser) is taken over when the screen takes the page over, and a press
+ * on "Ingresar" made meanwhile signs in as soon as the graph is in. Stored values fill only the
+ * fields still empty by then.
  */
 export function LoginScreen() {
   const graph = useOptionalGraph();
@@ -117,17 +124,29 @@ export function LoginScreen() {
   if (graph !== filledFrom) {
     setFilledFrom(graph);
     if (graph) {
-      setEmail(graph.storage.getSavedEmail() ?? '');
-      setTenantCode(graph.storage.getTenantSlug() ?? '');
+      setEmail((typed) => typed || (graph.storage.getSavedEmail() ?? ''));
+      setTenantCode((typed) => typed || (graph.storage.getTenantSlug() ?? ''));
       setServerAddress(graph.storage.getServerUrl());
     }
   }
-  const started = graph !== undefined;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [sheetOpen, setSheetOpen] = useState(false);
   const [codeFocused, setCodeFocused] = useState(false);
   const codeField = useRef<NativeTextInput>(null);
+  // A press on "Ingresar" before the graph was in: the sign-in goes once it is.
+  const [signInWaiting, setSignInWaiting] = useState(false);
+
+  useLayoutEffect(() => {
+    // The drawn page's fields as the resident left them before the app took the page over.
+    const typed = [EMAIL_LABEL, PASSWORD_LABEL, CODE_LABEL].map(valueOnPage);
+    /* eslint-disable react-hooks/set-state-in-effect -- read from the page, before its first paint */
+    if (typed[0]) setEmail(typed[0]);
+    if (typed[1]) setPassword(typed[1]);
+    if (typed[2]) setTenantCode(typed[2]);
+    if (takeEarlySignInPress()) setSignInWaiting(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, []);
 
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
@@ -143,7 +162,12 @@ export function LoginScreen() {
   }, [graph, tokenUnchecked]);
 
   const submit = async () => {
-    if (!graph || loading) return;
+    if (!graph) {
+      setSignInWaiting(true);
+      return;
+    }
+    // Read live: a press replayed by the page and a waiting one may come in the same moment.
+    if (graph.auth.state.status === AuthStatus.loading) return;
     const errors = {
       email: loginEmailError(email),
       password: loginPasswordError(password),
@@ -160,6 +184,14 @@ export function LoginScreen() {
     }
     if (graph.auth.state.status === AuthStatus.tenantRequired) codeField.current?.focus();
   };
+
+  useEffect(() => {
+    if (!graph || !signInWaiting) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the waiting press is used up
+    setSignInWaiting(false);
+    void submit();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the graph comes in
+  }, [graph, signInWaiting]);
 
   const storeServerAddress = async (address: string) => {
     if (!graph) return;
@@ -225,7 +257,7 @@ export function LoginScreen() {
   const emailField = useMemo(
     () => (
       <AppTextField
-        label="Correo electrónico"
+        label={EMAIL_LABEL}
         maxLength={InputLimits.email}
         placeholder="vecino@ejemplo.com"
         value={email}
@@ -238,15 +270,14 @@ export function LoginScreen() {
         autoComplete="email"
         textContentType="emailAddress"
         left={fieldIcon('email-outline')}
-        editable={started}
       />
     ),
-    [email, fieldErrors.email, started],
+    [email, fieldErrors.email],
   );
   const passwordField = useMemo(
     () => (
       <AppTextField
-        label="Contraseña"
+        label={PASSWORD_LABEL}
         maxLength={InputLimits.password}
         placeholder="Mínimo 12 caracteres"
         value={password}
@@ -258,7 +289,6 @@ export function LoginScreen() {
         autoComplete="current-password"
         textContentType="password"
         left={fieldIcon('lock-outline')}
-        editable={started}
         right={
           <TextInput.Icon
             icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
@@ -269,7 +299,7 @@ export function LoginScreen() {
         }
       />
     ),
-    [password, fieldErrors.password, passwordHidden, started],
+    [password, fieldErrors.password, passwordHidden],
   );
 
   const titleBar = useMemo(
@@ -315,13 +345,12 @@ export function LoginScreen() {
       <View>
         <AppTextField
           ref={codeField}
-          label={tenantRequired ? 'Código del barrio (Requerido)' : 'Código del barrio (opcional)'}
+          label={tenantRequired ? 'Código del barrio (Requerido)' : CODE_LABEL}
           maxLength={InputLimits.tenantCode}
           placeholder="ej. los-brezales"
           value={tenantCode}
           onChangeText={setTenantCode}
           errorText={fieldErrors.tenantCode}
-          editable={started}
           autoCapitalize="none"
           autoCorrect={false}
           left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
@@ -350,7 +379,7 @@ export function LoginScreen() {
         </Text>
       </View>
     ),
-    [tenantRequired, tenantCode, codeFocused, started, amber, fieldErrors.tenantCode],
+    [tenantRequired, tenantCode, codeFocused, amber, fieldErrors.tenantCode],
   );
 
   return (
@@ -416,7 +445,11 @@ export function LoginScreen() {
 
           {forgotLink}
 
-          <FilledButton onPress={() => void submit()} busy={loading} accessibilityLabel="Ingresar">
+          <FilledButton
+            onPress={() => void submit()}
+            busy={loading || signInWaiting}
+            accessibilityLabel={SIGN_IN_LABEL}
+          >
             Ingresar
           </FilledButton>
 

@@ -3,6 +3,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppGraph, AppGraphContext } from '@/core/providers/app_providers';
+import {
+  EARLY_SIGN_IN_GLOBAL,
+  endEarlySignInWatch,
+  takeEarlySignInPress,
+} from '@/core/services/early_sign_in';
 
 import { StorageKeys } from '@/core/storage/storage_service';
 import { StatusPalette } from '@/core/theme/app_theme';
@@ -338,17 +343,80 @@ describe('LoginScreen', () => {
     };
     const fields = ['Correo electrónico', 'Código del barrio (opcional)', 'Contraseña'];
 
-    it('shows nothing stored, takes no typing and sends nothing until the graph arrives', async () => {
-      await showEarly(STORED);
-      for (const label of fields) {
-        expect(screen.getByLabelText(label).props.editable).toBe(false);
-        expect(screen.getByLabelText(label).props.value).toBe('');
-      }
+    it('shows nothing stored before the graph arrives; typing stays over the stored values and a press waits for it', async () => {
+      server.script = (req) =>
+        req.url === LOGIN ? { json: { token: 'tok-early' } } : { json: DEFAULT_SESSION };
+      const { arrive } = await showEarly(STORED);
+      for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');
       expect(screen.queryByText(`${server.origin}/v1`)).toBeNull();
+      type('Correo electrónico', 'otra@demo.test');
+      type('Contraseña', PASSWORD);
       press('Ingresar');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(server.requests).toEqual([]);
-      expect(screen.queryByText('Ingresá tu correo electrónico')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
+      arrive();
+      await waitFor(() =>
+        expect(routerCalls).toEqual([{ method: 'replace', href: '/dashboard/visits' }]),
+      );
+      // The typed e-mail, not the stored one; the stored code fills the field left empty.
+      expect(JSON.parse(loginRequests(server)[0]?.body ?? '')).toEqual({
+        email: 'otra@demo.test',
+        password: PASSWORD,
+        tenantSlug: 'los-brezales',
+      });
+    });
+
+    describe('taking over the page drawn ahead of time', () => {
+      const scope = globalThis as Record<string, unknown>;
+      let typedOnPage: Record<string, string>;
+      beforeEach(() => {
+        typedOnPage = {};
+        class FakeInput {
+          constructor(readonly value: string) {}
+        }
+        scope.HTMLInputElement = FakeInput;
+        scope.document = {
+          querySelector: (selector: string) => {
+            const label = JSON.parse(/aria-label=(".*")\]$/.exec(selector)?.[1] ?? '""');
+            return label in typedOnPage ? new FakeInput(typedOnPage[label]!) : null;
+          },
+        };
+      });
+      afterEach(() => {
+        delete scope.document;
+        delete scope.HTMLInputElement;
+        delete scope[EARLY_SIGN_IN_GLOBAL];
+        takeEarlySignInPress();
+      });
+
+      it.each([
+        ['pressed "Ingresar" on the page', true],
+        ['pressed nothing', false],
+      ])(
+        'keeps what was typed before the app started and, if the resident %s, signs in once the graph is in',
+        async (_, pressed) => {
+          server.script = (req) =>
+            req.url === LOGIN ? { json: { token: 'tok-page' } } : { json: DEFAULT_SESSION };
+          typedOnPage = { 'Correo electrónico': 'pagina@demo.test', Contraseña: PASSWORD };
+          scope[EARLY_SIGN_IN_GLOBAL] = { stop: () => pressed };
+          endEarlySignInWatch();
+          const { arrive } = await showEarly(STORED);
+          expect(screen.getByLabelText('Correo electrónico').props.value).toBe('pagina@demo.test');
+          expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
+          arrive();
+          if (!pressed) {
+            await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+            expect(server.requests).toEqual([]);
+            press('Ingresar');
+          }
+          await waitFor(() =>
+            expect(routerCalls).toEqual([{ method: 'replace', href: '/dashboard/visits' }]),
+          );
+          expect(loginRequests(server)).toHaveLength(1);
+          expect(JSON.parse(loginRequests(server)[0]?.body ?? '').email).toBe('pagina@demo.test');
+        },
+      );
     });
 
     it('fills the stored values in and signs in once the graph has arrived', async () => {
@@ -356,7 +424,6 @@ describe('LoginScreen', () => {
         req.url === LOGIN ? { json: { token: 'tok-early' } } : { json: DEFAULT_SESSION };
       const { graph, arrive } = await showEarly(STORED);
       arrive();
-      for (const label of fields) expect(screen.getByLabelText(label).props.editable).toBe(true);
       expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
       expect(screen.getByLabelText('Código del barrio (opcional)').props.value).toBe(
         'los-brezales',
