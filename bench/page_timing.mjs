@@ -10,11 +10,13 @@ export function median(values) {
  * checked after every change of the document, and the time it last turned true is kept. Read in
  * the page itself, not by polling from outside, whose latency (tens of milliseconds) would blur
  * the figure. It also keeps the paths the page went through and whether the sign-in button was
- * ever on a page that was not hidden.
+ * ever on a page that was not hidden. With `early` (another function body), the first time that
+ * turns true on a shown page is kept too.
  */
-export function readyWatch(ready) {
+export function readyWatch(ready, early = 'return true;') {
   return `(() => {
     const ready = () => { ${ready} };
+    const early = () => { ${early} };
     let was = false;
     window.__paths = [];
     window.__signInShown = false;
@@ -26,6 +28,7 @@ export function readyWatch(ready) {
       if (shown && document.querySelector('[role="button"][aria-label="Ingresar"]')) {
         window.__signInShown = true;
       }
+      if (window.__earlyAt === undefined && shown && early()) window.__earlyAt = performance.now();
       const now = shown && ready();
       if (now && !was) window.__readyAt = performance.now();
       if (!now) window.__readyAt = undefined;
@@ -52,18 +55,28 @@ export async function startupTime(browser, url, watch, context) {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__readyAt !== undefined, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => window.__readyAt !== undefined && window.__earlyAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     // A state that is left again at once (a start-up check passing through) does not count.
     await page.waitForTimeout(300);
     const seen = await page.evaluate(() => ({
       at: window.__readyAt,
+      earlyAt: window.__earlyAt,
       paths: window.__paths,
       signInShown: window.__signInShown,
     }));
     if (seen.at === undefined) throw new Error(`${url} did not stay usable`);
-    return { ms: seen.at, scripts, paths: seen.paths, signInShown: seen.signInShown, page };
+    return {
+      ms: seen.at,
+      earlyMs: seen.earlyAt,
+      scripts,
+      paths: seen.paths,
+      signInShown: seen.signInShown,
+      page,
+    };
   } finally {
     if (own) await ctx.close();
   }

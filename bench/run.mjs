@@ -15,7 +15,7 @@ import { serveWeb } from '../scripts/serve_web.mjs';
 import { createBareApp } from './bare_app.mjs';
 import { startCentralStub } from './central_stub.mjs';
 import { median, readyWatch, startupTime } from './page_timing.mjs';
-import { measureSignedInStarts, SIGN_IN_READY } from './signed_in_starts.mjs';
+import { measureSignedInStarts, SIGN_IN_FORM_OPEN, SIGN_IN_READY } from './signed_in_starts.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = [];
@@ -71,8 +71,10 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-// The sign-in screen is usable once its fields take typing and "Ingresar" is enabled.
-const APP_READY = readyWatch(SIGN_IN_READY);
+// The sign-in screen is usable once the app runs it: its fields take typing, "Ingresar" is
+// enabled and the app has taken the page over. Also kept: when the form drawn ahead of time
+// first took typing and presses (before any script had run).
+const APP_READY = readyWatch(SIGN_IN_READY, SIGN_IN_FORM_OPEN);
 // The bare app marks itself once React has taken its page over.
 const BARE_READY = readyWatch(`
   if (document.body?.dataset.ready !== '1') return false;
@@ -141,6 +143,7 @@ async function main() {
       const appUrl = `${appServer.origin}/login`;
       const bareUrl = `${bareServer.origin}/`;
       const appTimes = [];
+      const formOpenTimes = [];
       const bareTimes = [];
       const tunedTimes = [];
       // What each page loaded before it was usable (the same on every run).
@@ -156,6 +159,7 @@ async function main() {
         loaded.tuned = t.scripts;
         if (i >= 0) {
           appTimes.push(a.ms);
+          formOpenTimes.push(a.earlyMs);
           bareTimes.push(b.ms);
           tunedTimes.push(t.ms);
         }
@@ -181,6 +185,10 @@ async function main() {
       record('start-up vs like-for-like bare app', app / tunedTime, 1.2, '×');
       console.log(
         `info start-up vs a bare app built with the defaults: ${(app / bareTime).toFixed(3)}×`,
+      );
+      const formOpen = median(formOpenTimes);
+      console.log(
+        `info the drawn sign-in form takes typing and presses after ${formOpen.toFixed(0)} ms, ${(formOpen / tunedTime).toFixed(3)}× the like-for-like bare app's start-up`,
       );
 
       const stub = await startCentralStub();

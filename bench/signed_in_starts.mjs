@@ -4,12 +4,19 @@
 // lists against 10; and how many cards stay mounted while 1,000 are scrolled through.
 import { median, readyWatch, startupTime } from './page_timing.mjs';
 
-// The sign-in screen is usable once its fields take typing (they are read-only in the page
-// exported ahead of time, until the app has started) and "Ingresar" is enabled.
-export const SIGN_IN_READY = `
+// The drawn sign-in form takes typing: its fields are not read-only and "Ingresar" is enabled.
+// On the page exported ahead of time that is so before any script has run (a press is kept
+// until the app has started, then signs in).
+export const SIGN_IN_FORM_OPEN = `
   const button = document.querySelector('[role="button"][aria-label="Ingresar"]');
   const email = document.querySelector('input[aria-label="Correo electrónico"]');
   return !!button && button.getAttribute('aria-disabled') !== 'true' && !!email && !email.readOnly;
+`;
+// The sign-in screen usable with the app running it: the form is open and the app has taken the
+// page over (the stored server address is on its card). What the budgets hold.
+export const SIGN_IN_READY = `
+  ${SIGN_IN_FORM_OPEN.replace('return ', 'const open = ')}
+  return open && !!document.evaluate('//*[starts-with(text(), "http")]', document, null, 9, null).singleNodeValue;
 `;
 // The first card drawn with its data: the first list's visitor.
 const FIRST_CARD = `
