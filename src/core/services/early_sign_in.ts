@@ -4,6 +4,7 @@
  * sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
  * pressed on the drawn page is lost.
  */
+
 /** The accessibility label the launch script looks for. */
 export const SIGN_IN_LABEL = 'Ingresar';
 
