@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const DATE_LIBRARY = {
+  group: ['date-fns', 'date-fns/*'],
+  message: 'Use src/core/local_time.ts (the date library is a test dependency).',
+};
+const CORE_LAYER = {
+  group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
+  message: 'src/core must not depend on src/features.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,32 +22,20 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*'],
   },
   {
-    // The package root re-exports every function: importing from it bundles all of date-fns.
+    // The date library is the tests' reference only: the app formats and reads dates with
+    // src/core/local_time.ts.
     files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [DATE_LIBRARY] }],
     },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
-          patterns: [
-            {
-              group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
-              message: 'src/core must not depend on src/features.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [DATE_LIBRARY, CORE_LAYER] }] },
+  },
+  {
+    files: ['src/core/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CORE_LAYER] }] },
   },
 ]);
