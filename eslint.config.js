@@ -6,6 +6,11 @@ const DATE_LIBRARY = {
   group: ['date-fns', 'date-fns/*'],
   message: 'Use src/core/local_time.ts (the date library is a test dependency).',
 };
+// Its index also loads push tokens and a module that registers them on its own.
+const NOTIFICATIONS_INDEX = {
+  name: 'expo-notifications',
+  message: "Import each part from 'expo-notifications/build/<file>'.",
+};
 const CORE_LAYER = {
   group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
   message: 'src/core must not depend on src/features.',
@@ -27,12 +32,20 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [DATE_LIBRARY] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY] },
+      ],
     },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DATE_LIBRARY, CORE_LAYER] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY, CORE_LAYER] },
+      ],
+    },
   },
   {
     files: ['src/core/**/__tests__/**'],
