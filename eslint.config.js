@@ -2,6 +2,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const DATE_LIBRARY = {
+  group: ['date-fns', 'date-fns/*'],
+  message: 'Use src/core/local_time.ts (the date library is a test dependency).',
+};
+// Its index also loads push tokens and a module that registers them on its own.
+const NOTIFICATIONS_INDEX = {
+  name: 'expo-notifications',
+  message: "Import each part from 'expo-notifications/build/<file>'.",
+};
+const CORE_LAYER = {
+  group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
+  message: 'src/core must not depend on src/features.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,14 +27,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*'],
   },
   {
-    // The package root re-exports every function: importing from it bundles all of date-fns.
+    // The date library is the tests' reference only: the app formats and reads dates with
+    // src/core/local_time.ts.
     files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
-        },
+        { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY] },
       ],
     },
   },
@@ -29,16 +43,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'date-fns', message: "Import each function from 'date-fns/<name>'." }],
-          patterns: [
-            {
-              group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
-              message: 'src/core must not depend on src/features.',
-            },
-          ],
-        },
+        { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY, CORE_LAYER] },
       ],
     },
+  },
+  {
+    files: ['src/core/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CORE_LAYER] }] },
   },
 ]);

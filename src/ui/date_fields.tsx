@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal, type LocalPattern } from '@/core/local_time';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -129,14 +129,14 @@ export function DateField({
   onChange: (date: Date) => void;
   startDate?: Date;
   endDate?: Date;
-  displayPattern?: string;
+  displayPattern?: LocalPattern;
 }) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <PickerField
         label={label}
-        text={value ? format(value, displayPattern) : ''}
+        text={value ? formatLocal(value, displayPattern) : ''}
         icon="calendar"
         onOpen={() => setOpen(true)}
       />

@@ -7,7 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -30,6 +31,10 @@ export interface TitleAction {
  * The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. A
  * title longer than the bar wraps (up to three lines, the bar grows with it) instead of being
  * cut: on a narrow phone or with large system text a title never loses words.
+ *
+ * Laid out as Material's small top app bar (Paper's Appbar measures): 4 dp at the ends, 48 dp
+ * icon buttons, the title 12 dp after the back arrow or the start, side insets of the safe area;
+ * the back arrow in the text colour, the actions in the secondary one.
  */
 export function TitleBar({
   title,
@@ -42,18 +47,22 @@ export function TitleBar({
   backLabel?: string;
   actions?: readonly TitleAction[];
 }) {
+  const { left, right } = useSafeAreaInsets();
   return (
-    <Appbar.Header style={[AppStyles.titleBar, styles.growingBar]} statusBarHeight={0} mode="small">
-      {onBack ? (
-        <Appbar.BackAction
-          onPress={onBack}
-          color={Palette.text}
-          accessibilityLabel={backLabel}
-          style={ICON_TARGET}
-        />
-      ) : null}
-      <Appbar.Content
-        title={
+    <View style={[AppStyles.titleBar, { paddingHorizontal: Math.max(left, right) }]}>
+      <View style={styles.barRow}>
+        {onBack ? (
+          <IconButton
+            animated
+            size={24}
+            icon={BACK_ICON}
+            iconColor={Palette.text}
+            onPress={onBack}
+            accessibilityLabel={backLabel}
+            style={ICON_TARGET}
+          />
+        ) : null}
+        <View pointerEvents="box-none" style={styles.barTitle}>
           <Text
             numberOfLines={3}
             accessibilityRole="header"
@@ -61,27 +70,36 @@ export function TitleBar({
           >
             {title}
           </Text>
-        }
-        color={Palette.text}
-      />
-      {actions.map((action) => (
-        <Tooltip key={action.label} title={action.label}>
-          <Appbar.Action
-            icon={
-              action.busy ? () => <ActivityIndicator size={20} color={Palette.navy} /> : action.icon
-            }
-            color={Palette.text}
-            onPress={action.onPress}
-            disabled={action.disabled}
-            accessibilityLabel={action.label}
-            accessibilityState={{ busy: action.busy === true, disabled: action.disabled === true }}
-            style={ICON_TARGET}
-          />
-        </Tooltip>
-      ))}
-    </Appbar.Header>
+        </View>
+        {actions.map((action) => (
+          <Tooltip key={action.label} title={action.label}>
+            <IconButton
+              animated
+              size={24}
+              icon={
+                action.busy
+                  ? () => <ActivityIndicator size={20} color={Palette.navy} />
+                  : action.icon
+              }
+              iconColor={Palette.textSecondary}
+              onPress={action.onPress}
+              disabled={action.disabled}
+              accessibilityLabel={action.label}
+              accessibilityState={{
+                busy: action.busy === true,
+                disabled: action.disabled === true,
+              }}
+              style={ICON_TARGET}
+            />
+          </Tooltip>
+        ))}
+      </View>
+    </View>
   );
 }
+
+/** The back arrow, mirrored in right-to-left layouts. */
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
 /** A full screen on the page background. */
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -130,7 +148,14 @@ export function FormScreen({
 }
 
 const styles = StyleSheet.create({
-  // Paper gives the bar a fixed height of 64; it is the least height here.
-  growingBar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  // 64 high as Material's bar, and growing with a wrapped title.
+  barRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    minHeight: 64,
+    paddingVertical: 4,
+  },
+  barTitle: { flex: 1, marginLeft: 12 },
   title: { lineHeight: 26 },
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal } from '@/core/local_time';
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -27,7 +27,7 @@ export function DateButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
-  const text = format(value, 'dd/MM/yyyy');
+  const text = formatLocal(value, 'dd/MM/yyyy');
   return (
     <>
       <OutlinedButton

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
-import { FAB, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/json';
@@ -21,6 +21,7 @@ import { AppCard } from './card';
 import { Screen, TitleBar } from './layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
+import { FAB } from './paper_parts';
 import { StaleNotice } from './stale_notice';
 import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal } from '@/core/local_time';
 import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -48,7 +48,7 @@ export function StaleNotice({
           <Text style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</Text>
           <Text style={{ color: fg, fontSize: 13 }}>{stale.message}</Text>
           <Text style={{ color: fg, fontSize: 13 }}>
-            {`Puede no estar actualizado. Última actualización: ${format(stale.loadedAt, 'HH:mm')}`}
+            {`Puede no estar actualizado. Última actualización: ${formatLocal(stale.loadedAt, 'HH:mm')}`}
           </Text>
         </View>
       </View>

@@ -43,15 +43,22 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: expo } };
 });
 
-// The device notification module is replaced by the app's own adapter seam in tests.
-jest.mock('expo-notifications', () => ({
+// The parts of the device notification module the native adapter imports, each replaced by a
+// recorder (the enums are plain data and stay real).
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
-  AndroidImportance: { MAX: 5 },
-  AndroidNotificationPriority: { HIGH: 'high' },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
+}));
+jest.mock('expo-notifications/build/dismissAllNotificationsAsync', () => ({
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 
 // Background work has no native side in tests: registrations are recorded, tasks kept by name.

@@ -4,38 +4,63 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { formatLocalStamp, parseLocalStamp } from '../local_stamp';
 
-// The history's stamps were written and read with the date library; the hand-written pair must
-// agree with it on everything the history can hold.
+// These replace the date library the app used to read and write timestamps with; the library
+// stays as the reference they must agree with on every form the app reads.
 const byLibrary = (text: string) => {
-  const date = parseISO(text);
+  const date = parseISO(text.trim());
   return isValid(date) ? date.getTime() : undefined;
 };
 
 describe('parseLocalStamp', () => {
   it.each([
+    // The alert history's own stamps.
     '2026-12-19T10:30:15.250',
     '2026-12-19T10:30:15',
     '2026-12-19T10:30',
     '2026-12-19',
     '2026-12-19T10:30:15.2',
     '2026-12-19T10:30:15.123456',
-    '2026-12-19T10:30:15.250Z',
-    '2026-12-19T10:30:15+05:30',
-    '2026-12-19T10:30:15-0300',
-    '2026-12-19T10:30:15-03',
     '2024-02-29T23:59:59.999',
     '2026-12-31T24:00:00',
-  ])('reads %s as the date library does', (text) => {
+    '0099-01-01T00:00:00',
+    // What servers send: UTC with milliseconds, offsets in each form, a space, reduced forms.
+    '2026-12-17T21:00:00.000Z',
+    '2026-12-19T10:30:15.250Z',
+    '2026-12-19T10:30:15+05:30',
+    '2026-12-19T10:30:15.250+00:00',
+    '2026-12-19T10:30:15-0300',
+    '2026-12-19T10:30:15-03',
+    '2026-12-19 10:30:15',
+    '2026-12-19T10:30:15,5',
+    '2026-12-19T10',
+    '2026-12-19Z',
+    '2026-12',
+    '2026',
+    '20261219T103015Z',
+    '  2026-12-19T10:30:15Z ',
+  ])('reads %j as the date library does', (text) => {
+    expect(byLibrary(text)).toBeDefined();
     expect(parseLocalStamp(text)?.getTime()).toBe(byLibrary(text));
   });
 
-  it.each(['nope', '', '2026-13-01T00:00:00', '2026-02-30T10:00:00', '2026-12-19T25:00:00'])(
-    'refuses %j',
-    (text) => {
-      expect(parseLocalStamp(text)).toBeUndefined();
-      expect(byLibrary(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    'nope',
+    '',
+    '10:30',
+    '2026-13-01T00:00:00',
+    '2026-00-10',
+    '2026-02-30T10:00:00',
+    '2026-12-00',
+    '2026-12-19T25:00:00',
+    '2026-12-19T24:00:01',
+    '2026-12-19T10:60',
+    '2026-12-19T10:30:60',
+    '2026-12-19T10:30:15+05:60',
+    '2026-12-19T10:30:15Z extra',
+  ])('refuses %j, as the date library does', (text) => {
+    expect(parseLocalStamp(text)).toBeUndefined();
+    expect(byLibrary(text)).toBeUndefined();
+  });
 });
 
 describe('formatLocalStamp', () => {

@@ -1,5 +1,20 @@
 // Android / iOS: expo-notifications with the app's one channel.
-import * as Notifications from 'expo-notifications';
+//
+// Only the parts used are imported, each from its own file: the package's index also loads push
+// tokens, topic subscriptions and a module that registers push tokens on its own (with
+// expo-application), none of which the app uses. The package has no exports map, so these paths
+// are its published build files; test/support/setup_after_env.ts stands in for each of them, and
+// device_notifications.test.ts checks that the real files still export what is used here.
+import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import { NOTIFICATION_CHANNEL, type DeviceNotifications } from './device_notifications_types';
@@ -8,38 +23,38 @@ export function createDeviceNotifications(): DeviceNotifications {
   return {
     async initialize() {
       // Shown while the app is in front too; a tap only brings the app forward.
-      Notifications.setNotificationHandler({
+      setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: true,
           shouldShowList: true,
           shouldPlaySound: true,
           shouldSetBadge: true,
-          priority: Notifications.AndroidNotificationPriority.HIGH,
+          priority: AndroidNotificationPriority.HIGH,
         }),
       });
       if (Platform.OS === 'android') {
         // Android 13+ only shows the permission prompt once a channel exists.
-        await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+        await setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
           name: NOTIFICATION_CHANNEL.name,
           description: NOTIFICATION_CHANNEL.description,
-          importance: Notifications.AndroidImportance.MAX,
+          importance: AndroidImportance.MAX,
           sound: 'default',
           enableVibrate: true,
           enableLights: false,
           showBadge: true,
-          audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+          audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
         });
       }
-      await Notifications.requestPermissionsAsync();
+      await requestPermissionsAsync();
     },
     async show(id, title, body) {
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         identifier: String(id),
         content: {
           title,
           body,
           sound: 'default',
-          priority: Notifications.AndroidNotificationPriority.HIGH,
+          priority: AndroidNotificationPriority.HIGH,
           autoDismiss: true,
           sticky: false,
           data: {},
@@ -48,7 +63,7 @@ export function createDeviceNotifications(): DeviceNotifications {
       });
     },
     async dismissAll() {
-      await Notifications.dismissAllNotificationsAsync();
+      await dismissAllNotificationsAsync();
     },
   } satisfies DeviceNotifications;
 }

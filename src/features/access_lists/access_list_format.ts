@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal } from '@/core/local_time';
 
 import { optionalText, textOr, type JsonObject } from '@/core/json';
 import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
@@ -92,7 +92,7 @@ export function cardVisitors(record: JsonObject): VisitorLine[] {
  */
 export function localDate(raw: string): string | undefined {
   const date = parseTimestamp(raw);
-  return date ? format(date, 'dd/MM/yyyy') : undefined;
+  return date ? formatLocal(date, 'dd/MM/yyyy') : undefined;
 }
 
 export interface InvitationShare {

@@ -1,5 +1,4 @@
-import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
+import { addDays, startOfDay } from '@/core/local_time';
 
 import { toUtcIso } from '@/ui/dates';
 

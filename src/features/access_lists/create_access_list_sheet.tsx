@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns/addDays';
+import { addDays } from '@/core/local_time';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';

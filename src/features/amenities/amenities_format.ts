@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal } from '@/core/local_time';
 
 import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
@@ -68,7 +68,7 @@ export function reservationState(status: unknown): ReservationState {
 export function reservationTimeText(startsAt: unknown, endsAt: unknown): string {
   const start = formatTimestamp(startsAt, 'dd/MM/yyyy HH:mm', 'Fecha no disp.');
   const end = parseTimestamp(endsAt);
-  return end ? `${start} – ${format(end, 'HH:mm')}` : start;
+  return end ? `${start} – ${formatLocal(end, 'HH:mm')}` : start;
 }
 
 /** A reservation as its card shows it, read once when the list arrives. */

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, FAB, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { textOr, type JsonObject } from '@/core/json';
@@ -12,6 +12,7 @@ import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
+import { FAB } from '@/ui/paper_parts';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';

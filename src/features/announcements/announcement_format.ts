@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { formatLocal } from '@/core/local_time';
 
 import { isTrue, listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
@@ -59,7 +59,7 @@ export function alertsCountText(count: number): string {
 
 /** When the alert was raised on this device, in local time. */
 export function alertTime(timestamp: Date): string {
-  return format(timestamp, 'dd/MM HH:mm');
+  return formatLocal(timestamp, 'dd/MM HH:mm');
 }
 
 export interface AlertLook {

@@ -1,8 +1,9 @@
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
+import { BottomNavigationBar } from '@/ui/paper_parts';
 
 export interface ShellTab {
   key: string;
@@ -47,7 +48,7 @@ export function DashboardShell({ state, navigation }: BottomTabBarProps) {
   }));
 
   return (
-    <BottomNavigation.Bar
+    <BottomNavigationBar
       navigationState={{ index: state.index, routes }}
       activeColor={Palette.navy}
       activeIndicatorStyle={{ backgroundColor: 'rgba(41, 55, 84, 0.12)' }}

@@ -2,8 +2,8 @@
 // field with its reset button, the preset chips, the connection test with its result box, and
 // the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
 import { useCallback, useRef, useState } from 'react';
-import { View } from 'react-native';
-import { ActivityIndicator, Chip, Text, Tooltip } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
@@ -166,35 +166,79 @@ export function ServerPresetChips({
   variant: ServerFormVariant;
   onPick: (address: string) => void;
 }) {
-  // A 48 dp target like every control: a chip is drawn 32 high, so its label line is made taller
-  // (the whole chip is the touchable part, and the label stays centred).
-  const textStyle = {
-    fontSize: VARIANTS[variant].chipFontSize,
-    color: Palette.text,
-    lineHeight: 36,
-  };
-  const chipStyle = { backgroundColor: Palette.surface, borderColor: Palette.border };
+  const compact = variant === 'sheet';
+  const fontSize = VARIANTS[variant].chipFontSize;
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-      <Chip
-        mode="outlined"
+      <PresetChip
         icon="lan"
-        compact={variant === 'sheet'}
-        style={chipStyle}
-        textStyle={textStyle}
+        compact={compact}
+        fontSize={fontSize}
         onPress={() => onPick(LOCAL_NETWORK_PRESET_URL)}
       >
         {`Red Local (${LOCAL_NETWORK_PRESET_URL})`}
-      </Chip>
-      <Chip
-        mode="outlined"
-        compact={variant === 'sheet'}
-        style={chipStyle}
-        textStyle={textStyle}
+      </PresetChip>
+      <PresetChip
+        compact={compact}
+        fontSize={fontSize}
         onPress={() => onPick(LOCALHOST_PRESET_URL)}
       >
         Localhost (http://127.0.0.1:3000)
-      </Chip>
+      </PresetChip>
+    </View>
+  );
+}
+
+/**
+ * An outlined chip as Material 3 draws it (Paper's Chip measures, drawn here: the app needs
+ * none of its modes, avatars, selection or close button). A 48 dp target like every control: the
+ * label line is made 36 high, so the chip is 48 with its margins, the label stays centred and
+ * the whole chip is the touchable part.
+ */
+function PresetChip({
+  icon,
+  compact,
+  fontSize,
+  onPress,
+  children,
+}: {
+  icon?: string;
+  compact: boolean;
+  fontSize: number;
+  onPress: () => void;
+  children: string;
+}) {
+  // Material's label spacing: 16 dp at an end without an icon, 8 beside one (12 and 6 compact).
+  const unit = compact ? 6 : 8;
+  return (
+    <View style={styles.chip}>
+      <TouchableRipple
+        borderless
+        style={styles.chipTouchable}
+        rippleColor="rgba(105, 116, 140, 0.12)"
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityState={{ selected: false, disabled: false }}
+      >
+        <View style={styles.chipContent}>
+          {icon ? (
+            <View style={styles.chipIcon}>
+              <Icon source={icon} color={Palette.navy} size={18} />
+            </View>
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.chipLabel,
+              { fontSize, marginLeft: icon ? unit : 2 * unit, marginRight: 2 * unit },
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
     </View>
   );
 }
@@ -275,3 +319,23 @@ export function ServerFormButtons({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderRadius: 6,
+    borderColor: Palette.border,
+    backgroundColor: Palette.surface,
+    flexDirection: Platform.select({ default: 'column', web: 'row' }),
+  },
+  chipTouchable: { borderRadius: 6, width: '100%' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
+  chipIcon: { padding: 4, paddingLeft: 8, paddingRight: 0, alignSelf: 'center' },
+  chipLabel: {
+    textAlignVertical: 'center',
+    marginVertical: 6,
+    color: Palette.text,
+    lineHeight: 36,
+  },
+});
