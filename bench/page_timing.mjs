@@ -11,7 +11,7 @@ export function median(values) {
  * the page itself, not by polling from outside, whose latency (tens of milliseconds) would blur
  * the figure. It also keeps the paths the page went through and whether the sign-in button was
  * ever on a page that was not hidden. With `early` (another function body), the first time that
- * turns true on a shown page is kept too.
+ * turns true on a shown page is kept too (no earlier than the page's first paint).
  */
 export function readyWatch(ready, early = 'return true;') {
   return `(() => {
@@ -64,7 +64,11 @@ export async function startupTime(browser, url, watch, context) {
     await page.waitForTimeout(300);
     const seen = await page.evaluate(() => ({
       at: window.__readyAt,
-      earlyAt: window.__earlyAt,
+      // On screen at the earliest with the first paint.
+      earlyAt: Math.max(
+        window.__earlyAt,
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      ),
       paths: window.__paths,
       signInShown: window.__signInShown,
     }));

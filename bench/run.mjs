@@ -188,7 +188,7 @@ async function main() {
       );
       const formOpen = median(formOpenTimes);
       console.log(
-        `info the drawn sign-in form takes typing and presses after ${formOpen.toFixed(0)} ms, ${(formOpen / tunedTime).toFixed(3)}× the like-for-like bare app's start-up`,
+        `info the drawn sign-in form is on screen and takes typing and presses after ${formOpen.toFixed(0)} ms, ${(formOpen / tunedTime).toFixed(3)}× the like-for-like bare app's start-up`,
       );
 
       const stub = await startCentralStub();

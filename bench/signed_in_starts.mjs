@@ -43,6 +43,10 @@ async function profile(browser, appOrigin, apiOrigin, lists) {
     await page.waitForURL('**/dashboard/visits');
     await page.getByText('Visita 0', { exact: true }).waitFor();
   }
+  // A returning resident's browser has the app's service worker installed. Waited for, so that
+  // every start is measured so: otherwise whether it had finished installing before this page
+  // closed (a faster sign-in above leaves it less time) decides where the files come from.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.close();
   return context;
 }
