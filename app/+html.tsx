@@ -1,6 +1,7 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/services/early_sign_in';
 import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/services/launch_script';
 
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).
@@ -46,7 +47,7 @@ const policyText = () =>
 export default function Document({ children }: PropsWithChildren) {
   const { bodyAttributes, bodyNodes, htmlAttributes, headNodes } = useServerDocumentContext();
   return (
-    <html {...htmlAttributes} lang="es-AR">
+    <html {...htmlAttributes} lang="es-AR" {...{ [DRAWN_PAGE_ATTRIBUTE]: '' }}>
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="Content-Security-Policy" content={policyText()} />
@@ -64,6 +65,7 @@ export default function Document({ children }: PropsWithChildren) {
             session is checked. */}
         <script dangerouslySetInnerHTML={{ __html: LAUNCH_SCRIPT }} />
         <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: DRAWN_PAGE_STYLE }} />
         {headNodes}
       </head>
       <body {...bodyAttributes}>

@@ -19,7 +19,7 @@ import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { startFirstAccessListLoad } from '@/features/access_lists/first_load';
-import { endEarlySignInWatch } from '@/core/services/early_sign_in';
+import { endDrawnPage, endEarlySignInWatch } from '@/core/services/early_sign_in';
 import {
   preloadForStoredSession,
   preloadSignedInScreens,
@@ -67,6 +67,8 @@ export default function TolvarinaResidentApp() {
   const [startPath] = useState(pathname);
 
   useLayoutEffect(() => {
+    // After the screens' own first effects, which took over what was typed on the drawn page.
+    endDrawnPage();
     // Usually finished by now (in a browser, while the page was being taken over). The graph then
     // goes in with a second pass before anything is painted; it cannot go into the first pass,
     // which has to match the exported page.

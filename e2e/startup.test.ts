@@ -60,6 +60,16 @@ describe('start-up and the guard', () => {
     });
     await page.getByLabel('Correo electrónico').fill('vecino@demo.test');
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    // The drawn page floats the label of a field with text, so it is not drawn over the text.
+    const labelsFloated = await page.evaluate(() =>
+      ['Correo electrónico', 'Contraseña'].map((name) => {
+        const input = document.querySelector(`input[aria-label="${name}"]`);
+        const label = input?.closest('[data-field]')?.querySelector('[data-field-label]');
+        if (!input || !label) return false;
+        return label.getBoundingClientRect().bottom <= input.getBoundingClientRect().top + 10;
+      }),
+    );
+    assert.deepEqual(labelsFloated, [true, true]);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     // Still the drawn page: the launch script's watch is there, the app has not taken it over.
     assert.equal(await page.evaluate(() => '__tolvarinaEarlySignIn' in window), true);

@@ -1,6 +1,13 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Modal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
@@ -9,8 +16,8 @@ import { Palette } from '@/core/theme/app_theme';
 export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
 /**
- * Paper's dialog frame on Paper's Modal, to be filled with `Dialog.Title`, `Dialog.Content` and
- * `Dialog.Actions` and placed in a `Portal`. Paper's own Dialog names the backdrop that dismisses
+ * The dialog frame, on Paper's Modal, to be filled with the parts below (title, content or scroll
+ * area, actions) and placed in a `Portal`. Paper's own Dialog names the backdrop that dismisses
  * it "Close modal" and offers no way to change that; this frame names it in Spanish.
  */
 export function AppDialog({
@@ -47,7 +54,79 @@ export function AppDialog({
   );
 }
 
+/** The dialog's heading: 24 pt, 24 pt in from the sides. */
+export function DialogTitle({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text variant="headlineSmall" accessibilityRole="header" style={[styles.title, style]}>
+      {children}
+    </Text>
+  );
+}
+
+/** The dialog's body, 24 pt in from the sides and above the actions. */
+export function DialogContent({ children }: { children: ReactNode }) {
+  return <View style={styles.content}>{children}</View>;
+}
+
+/** A body that scrolls, between two rules (the scroll view goes inside). */
+export function DialogScrollArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.scrollArea, { borderColor: colors.surfaceVariant }, style]}>
+      {children}
+    </View>
+  );
+}
+
+/** The dialog's buttons, at its end, 8 pt apart and drawn compact. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  const buttons = Children.toArray(children).filter(isValidElement) as ReactElement<{
+    style?: StyleProp<ViewStyle>;
+    compact?: boolean;
+  }>[];
+  return (
+    <View style={styles.actions}>
+      {buttons.map((button, i) =>
+        cloneElement(button, {
+          compact: true,
+          style: [{ marginRight: i + 1 === buttons.length ? 0 : 8 }, button.props.style],
+        }),
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  title: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
+  content: { paddingBottom: 24, paddingHorizontal: 24 },
+  scrollArea: {
+    paddingHorizontal: 24,
+    flexGrow: 1,
+    flexShrink: 1,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    marginBottom: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
   frame: {
     backgroundColor: Palette.surface,
     // Room for the shadow, which Android would clip otherwise.

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import { appUpdates } from '@/core/services/app_update';
 import { Palette } from '@/core/theme/app_theme';
+import { NoticeBar } from './notice_bar';
 
 /**
  * Offers the newer version of the web app once it is ready. It stays until the resident answers:
@@ -14,16 +14,14 @@ export function AppUpdateNotice() {
   useEffect(() => appUpdates.watch(() => setWaiting(true)), []);
   if (!waiting) return null;
   return (
-    <Snackbar
+    <NoticeBar
       visible
       onDismiss={() => setWaiting(false)}
       duration={Infinity}
-      style={{ backgroundColor: Palette.navy }}
-      theme={{ colors: { inverseOnSurface: Palette.white, inversePrimary: Palette.mint } }}
+      color={Palette.navy}
       action={{ label: 'Actualizar', onPress: () => appUpdates.apply() }}
-      accessibilityLiveRegion="polite"
     >
       Hay una nueva versión disponible
-    </Snackbar>
+    </NoticeBar>
   );
 }

@@ -1,6 +1,13 @@
 import type { ComponentProps } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
@@ -88,10 +95,60 @@ export function TextButton({ contentStyle, ...props }: ButtonProps) {
   );
 }
 
-/** An icon button with the 48 dp touch target (Paper draws 40). Its label is what it is read as. */
+type IconSource = ComponentProps<typeof Icon>['source'];
+
+/**
+ * An icon button: a 48 dp target (Paper draws 40) with rounded corners, the icon in the middle,
+ * an optional fill behind it. Its label is what it is read as. Long-press and hover handlers (a
+ * tooltip's) go to the pressable part.
+ */
 export function AppIconButton({
+  icon,
+  size = 24,
+  iconColor = Palette.textSecondary,
+  containerColor,
+  disabled = false,
+  onPress,
+  accessibilityLabel,
+  accessibilityState,
   style,
-  ...props
-}: ComponentProps<typeof IconButton> & { accessibilityLabel: string }) {
-  return <IconButton style={[ICON_TARGET, style]} {...props} />;
+  ...pressHandlers
+}: {
+  icon: IconSource;
+  size?: number;
+  iconColor?: string;
+  containerColor?: string;
+  disabled?: boolean;
+  onPress?: () => void;
+  accessibilityLabel: string;
+  accessibilityState?: AccessibilityState;
+  style?: StyleProp<ViewStyle>;
+} & Pick<
+  ComponentProps<typeof TouchableRipple>,
+  'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
+>) {
+  const { colors } = useTheme();
+  const fill = containerColor && (disabled ? colors.surfaceDisabled : containerColor);
+  return (
+    <View style={[iconStyles.frame, fill ? { backgroundColor: fill } : null, style]}>
+      <TouchableRipple
+        borderless
+        centered
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled, ...accessibilityState }}
+        style={iconStyles.touch}
+        {...pressHandlers}
+      >
+        <Icon source={icon} size={size} color={disabled ? colors.onSurfaceDisabled : iconColor} />
+      </TouchableRipple>
+    </View>
+  );
 }
+
+const iconStyles = StyleSheet.create({
+  frame: { ...ICON_TARGET, borderRadius: 20, overflow: 'hidden' },
+  touch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,8 +1,8 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 
-import { AppDialog } from './app_dialog';
+import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
 import { DangerButton, TextButton } from './buttons';
 
 /**
@@ -29,16 +29,16 @@ export function ConfirmDialog({
   return (
     <Portal>
       <AppDialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title style={{ color: Palette.text }}>{title}</Dialog.Title>
-        <Dialog.Content>
+        <DialogTitle style={{ color: Palette.text }}>{title}</DialogTitle>
+        <DialogContent>
           <Text style={{ color: Palette.textSecondary }}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </DialogContent>
+        <DialogActions>
           <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
           <DangerButton onPress={onConfirm} style={{ minHeight: 40 }}>
             {confirmLabel}
           </DangerButton>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     </Portal>
   );

@@ -1,10 +1,10 @@
 import { formatLocal, type LocalPattern } from '@/core/local_time';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { fieldIcon } from './field_icons';
 import { DatePickerModal, TimePickerModal } from './picker_modals';
+import { AppTextField } from './text_field';
 
 function PickerField({
   label,
@@ -25,17 +25,11 @@ function PickerField({
       accessibilityValue={{ text }}
     >
       <View pointerEvents="none" aria-hidden>
-        <TextInput
-          mode="outlined"
+        <AppTextField
           label={label}
           value={text}
           editable={false}
-          outlineColor={Palette.border}
-          outlineStyle={AppStyles.fieldOutline}
-          textColor={Palette.text}
-          style={AppStyles.field}
-          right={<TextInput.Icon icon={icon} />}
-          theme={{ colors: { onSurfaceVariant: Palette.textSecondary } }}
+          right={fieldIcon(icon)}
           importantForAccessibility="no-hide-descendants"
         />
       </View>

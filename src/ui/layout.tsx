@@ -7,12 +7,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
-import { ICON_TARGET } from './buttons';
+import { AppIconButton } from './buttons';
 
 export interface TitleAction {
   icon: string;
@@ -52,14 +52,11 @@ export function TitleBar({
     <View style={[AppStyles.titleBar, { paddingHorizontal: Math.max(left, right) }]}>
       <View style={styles.barRow}>
         {onBack ? (
-          <IconButton
-            animated
-            size={24}
+          <AppIconButton
             icon={BACK_ICON}
             iconColor={Palette.text}
             onPress={onBack}
             accessibilityLabel={backLabel}
-            style={ICON_TARGET}
           />
         ) : null}
         <View pointerEvents="box-none" style={styles.barTitle}>
@@ -73,9 +70,7 @@ export function TitleBar({
         </View>
         {actions.map((action) => (
           <Tooltip key={action.label} title={action.label}>
-            <IconButton
-              animated
-              size={24}
+            <AppIconButton
               icon={
                 action.busy
                   ? () => <ActivityIndicator size={20} color={Palette.navy} />
@@ -85,11 +80,7 @@ export function TitleBar({
               onPress={action.onPress}
               disabled={action.disabled}
               accessibilityLabel={action.label}
-              accessibilityState={{
-                busy: action.busy === true,
-                disabled: action.disabled === true,
-              }}
-              style={ICON_TARGET}
+              accessibilityState={{ busy: action.busy === true }}
             />
           </Tooltip>
         ))}

@@ -9,10 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
-import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
+import { Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
+import { NoticeBar } from './notice_bar';
 
 export interface Notices {
   /** A green notice bar, shown 4 seconds. */
@@ -74,20 +75,18 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={notices}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <Snackbar
+        <NoticeBar
           key={shown?.key}
           visible={shown !== undefined}
           onDismiss={() => setShown(undefined)}
           duration={4000}
-          style={{ backgroundColor: shown?.color ?? Palette.green }}
+          color={shown?.color ?? Palette.green}
           wrapperStyle={{ bottom: lift }}
-          theme={{ colors: { inverseOnSurface: Palette.white } }}
-          accessibilityLiveRegion="polite"
         >
           <Text variant="bodyMedium" style={NOTICE_TEXT}>
             {shown?.text ?? ''}
           </Text>
-        </Snackbar>
+        </NoticeBar>
       </ThemeProvider>
     </NoticeContext.Provider>
   );

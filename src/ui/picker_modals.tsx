@@ -3,12 +3,12 @@
 // more than a fifth of the bundle's growth over a bare app for far more than the app uses.
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { startOfDay } from '@/core/local_time';
 import { Palette } from '@/core/theme/app_theme';
 
-import { AppDialog } from './app_dialog';
+import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
 import { AppIconButton, FilledButton, TextButton } from './buttons';
 
 const MONTHS = [
@@ -87,8 +87,8 @@ function DatePickerDialog({
   return (
     <Portal>
       <AppDialog visible onDismiss={onDismiss}>
-        <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
-        <Dialog.Content>
+        <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
+        <DialogContent>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <AppIconButton
               icon="chevron-left"
@@ -158,13 +158,13 @@ function DatePickerDialog({
               );
             })}
           </View>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </DialogContent>
+        <DialogActions>
           <TextButton onPress={onDismiss}>Cancelar</TextButton>
           <FilledButton onPress={() => onConfirm({ date: chosen })} disabled={!chosen}>
             {saveLabel}
           </FilledButton>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     </Portal>
   );
@@ -265,19 +265,19 @@ function TimePickerDialog({
   return (
     <Portal>
       <AppDialog visible onDismiss={onDismiss}>
-        <Dialog.Title style={{ color: Palette.text, fontSize: 18 }}>{label}</Dialog.Title>
-        <Dialog.Content>
+        <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
+        <DialogContent>
           <View style={{ flexDirection: 'row', gap: 12 }}>
             <Column values={HOURS} selected={hour} onSelect={setHour} label="Hora" />
             <Column values={minuteValues} selected={minute} onSelect={setMinute} label="Minutos" />
           </View>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </DialogContent>
+        <DialogActions>
           <TextButton onPress={onDismiss}>{cancelLabel}</TextButton>
           <FilledButton onPress={() => onConfirm({ hours: hour, minutes: minute })}>
             {confirmLabel}
           </FilledButton>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     </Portal>
   );

@@ -21,7 +21,7 @@ import { AppCard } from './card';
 import { Screen, TitleBar } from './layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
-import { FAB } from './paper_parts';
+import { AppFab } from './fab';
 import { StaleNotice } from './stale_notice';
 import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';
@@ -148,17 +148,11 @@ export function RequestListScreen<C extends RequestCardView>({
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
       />
-      <FAB
+      <AppFab
         icon="plus"
         label={newLabel}
         onPress={showNewModal}
-        color={Palette.white}
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16 + insets.bottom,
-          backgroundColor: Palette.navy,
-        }}
+        style={{ position: 'absolute', right: 16, bottom: 16 + insets.bottom }}
       />
       {creating !== undefined ? (
         <Fragment key={creating}>

@@ -140,7 +140,7 @@ export function RequestDescriptionField(
       multiline
       numberOfLines={4}
       maxLength={InputLimits.description}
-      style={{ minHeight: 112 }}
+      style={{ minHeight: 104 }}
     />
   );
 }

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/app_theme';
+import { fieldIcon } from './field_icons';
+import { AppTextField } from './text_field';
 
 export interface SelectOption<T extends string> {
   value: T;
@@ -40,19 +42,12 @@ export function SelectField<T extends string>({
           accessibilityState={{ expanded: open, disabled }}
         >
           <View pointerEvents="none" aria-hidden>
-            <TextInput
-              mode="outlined"
+            <AppTextField
               label={label}
               value={chosen?.label ?? ''}
               editable={false}
               disabled={disabled}
-              outlineColor={Palette.border}
-              activeOutlineColor={Palette.navy}
-              outlineStyle={AppStyles.fieldOutline}
-              textColor={Palette.text}
-              style={AppStyles.field}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-              theme={{ colors: { onSurfaceVariant: Palette.textSecondary } }}
+              right={fieldIcon(open ? 'menu-up' : 'menu-down')}
               importantForAccessibility="no-hide-descendants"
             />
           </View>

@@ -1,58 +1,280 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
-import { View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import {
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { Palette, Radii } from '@/core/theme/app_theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
+type Props = Omit<TextInputProps, 'style'> & {
+  label?: string;
   /** Validation message under the field; the field border turns red while it is set. */
   errorText?: string;
   /** Spoken name when the field has no visible label (defaults to the label). */
   accessibilityLabel?: string;
+  /** An icon at the start (see field_icons.tsx). */
+  left?: ReactNode;
+  /** An icon or icon button at the end. */
+  right?: ReactNode;
+  disabled?: boolean;
+  outlineColor?: string;
+  activeOutlineColor?: string;
+  /** The border's width while the field has no focus (2 with focus). */
+  outlineWidth?: number;
+  /** The field's box (height, margins). */
+  style?: StyleProp<ViewStyle>;
+  /** The text inside the box (padding). */
+  contentStyle?: StyleProp<TextStyle>;
 };
+
+/** Room above the box for the half of the floating label that stands over its border. */
+const LABEL_ROOM = 6;
+const BOX_HEIGHT = 50;
+const TEXT_SIZE = 14;
+const LINE = 17;
+const FLOATED_SIZE = 12;
+const FLOATED_LINE = 14;
+const INSET = 16;
+const ICON = 24;
+const LABEL_MOVE_MS = 150;
+
+/** A `data-` attribute on the web page (read by the page's own style sheet); nothing elsewhere. */
+function pageMark(name: string): object {
+  return Platform.OS === 'web' ? { dataSet: { [name]: '' } } : {};
+}
 
 /**
  * The app's text field: white fill, 12 pt corners, 1 pt neutral border (2 pt navy focused, red on
- * error), 14 pt label and hint in the secondary colour. Its label is its accessibility label.
+ * error), 14 pt text, label and hint in the secondary colour. The label sits in the field while it
+ * is empty and has no focus, and floats onto its border otherwise; the hint shows only then. The
+ * label is the field's accessibility label.
+ *
+ * On the web the page drawn ahead of time floats the label by its own style sheet while the
+ * resident types before the app has started (see `+html.tsx`, `data-drawn`); the field's markup
+ * carries `data-field` and `data-field-label` for it.
  */
-export const AppTextField = forwardRef<NativeTextInput, Props>(function AppTextField(
-  { errorText, label, accessibilityLabel, style, contentStyle, onFocus, onBlur, ...props },
+export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
+  {
+    label,
+    errorText,
+    accessibilityLabel,
+    left,
+    right,
+    disabled = false,
+    editable = true,
+    outlineColor = Palette.border,
+    activeOutlineColor = Palette.navy,
+    outlineWidth = 1,
+    style,
+    contentStyle,
+    multiline,
+    placeholder,
+    value,
+    onFocus,
+    onBlur,
+    ...props
+  },
   ref,
 ) {
-  const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
-  // Paper draws 2 pt whenever the outline is coloured, also for an error; the error border is 1.
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput, []);
   const [focused, setFocused] = useState(false);
+  const error = errorText !== undefined;
+  const floated = focused || !!value;
+
+  // On the web the field may have had focus before the app took the page over; its label was
+  // floated by the page then, and stays where it is.
+  const placeAtOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (document.activeElement && document.activeElement === (input.current as unknown)) {
+      placeAtOnce.current = true;
+      setFocused(true);
+    }
+  }, []);
+
+  // The label moves when the focus does; a value put in from outside places it at once.
+  const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
+  const shown = useRef({ floated, focused });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { floated, focused };
+    if (before.floated === floated) return;
+    const to = floated ? 1 : 0;
+    if (before.focused === focused || placeAtOnce.current) {
+      placeAtOnce.current = false;
+      progress.setValue(to);
+      return;
+    }
+    Animated.timing(progress, {
+      toValue: to,
+      duration: LABEL_MOVE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [floated, focused, progress]);
+
+  const borderColor = error ? Palette.red : focused ? activeOutlineColor : outlineColor;
+  const restingTop = LABEL_ROOM + (multiline ? 17 : (BOX_HEIGHT - LINE) / 2);
+  const restingLeft = (left ? INSET + ICON : 0) + INSET - 4;
+  const name = accessibilityLabel ?? label;
+
   return (
-    <View>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={label}
-        error={errorText !== undefined}
-        accessibilityLabel={name}
-        outlineColor={Palette.border}
-        activeOutlineColor={Palette.navy}
-        outlineStyle={[AppStyles.fieldOutline, { borderWidth: focused ? 2 : 1 }]}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        placeholderTextColor={Palette.textSecondary}
-        textColor={Palette.text}
-        style={[AppStyles.field, style]}
-        contentStyle={[{ paddingHorizontal: 16, paddingVertical: 14 }, contentStyle]}
-        theme={{ colors: { onSurfaceVariant: Palette.textSecondary } }}
-        {...props}
-      />
-      {errorText !== undefined ? (
-        <HelperText type="error" visible padding="none" style={{ paddingHorizontal: 4 }}>
-          {errorText}
-        </HelperText>
+    <View style={disabled ? styles.disabled : undefined} {...pageMark('field')}>
+      <View style={[styles.box, style]}>
+        <View
+          testID="text-input-outline"
+          pointerEvents="none"
+          style={[styles.outline, { borderColor, borderWidth: focused ? 2 : outlineWidth }]}
+        />
+        <TextInput
+          ref={input}
+          {...props}
+          value={value}
+          multiline={multiline}
+          editable={editable && !disabled}
+          accessibilityLabel={name}
+          placeholder={placeholder}
+          // The hint is drawn only once the label has made room for it.
+          placeholderTextColor={label && !floated ? 'transparent' : Palette.textSecondary}
+          selectionColor={activeOutlineColor}
+          cursorColor={activeOutlineColor}
+          underlineColorAndroid="transparent"
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.input,
+            left ? { paddingLeft: INSET + ICON + INSET } : null,
+            right ? { paddingRight: 56 } : null,
+            multiline ? styles.multiline : null,
+            contentStyle,
+          ]}
+        />
+        {/* Laid over the text's padding: a tap on the start icon reaches the field. */}
+        {left ? (
+          <View pointerEvents="none" style={styles.left}>
+            {left}
+          </View>
+        ) : null}
+        {right ? (
+          <View pointerEvents="box-none" style={styles.right}>
+            {right}
+          </View>
+        ) : null}
+      </View>
+      {label ? (
+        // The row spans the box; the label in it is only as wide as its text, so that it covers
+        // no more of the border than it needs once it has floated.
+        <Animated.View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          {...pageMark('fieldLabel')}
+          style={[
+            styles.labelRow,
+            {
+              right: right ? 56 : INSET - 4,
+              top: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [restingTop, LABEL_ROOM - FLOATED_LINE / 2],
+              }),
+              left: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [restingLeft, INSET - 4],
+              }),
+            },
+          ]}
+        >
+          <Animated.Text
+            numberOfLines={1}
+            style={[
+              styles.label,
+              {
+                color: error ? Palette.red : focused ? activeOutlineColor : Palette.textSecondary,
+                fontSize: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [TEXT_SIZE, FLOATED_SIZE],
+                }),
+                lineHeight: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [LINE, FLOATED_LINE],
+                }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+        </Animated.View>
       ) : null}
+      {error ? <Text style={styles.error}>{errorText}</Text> : null}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  disabled: { opacity: 0.5 },
+  box: {
+    marginTop: LABEL_ROOM,
+    minHeight: BOX_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: Palette.surface,
+    borderRadius: Radii.field,
+  },
+  outline: { ...StyleSheet.absoluteFill, borderRadius: Radii.field },
+  left: { position: 'absolute', left: INSET, top: 0, bottom: 0, justifyContent: 'center' },
+  right: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    bottom: 0,
+    minWidth: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: INSET,
+    paddingVertical: 14,
+    fontSize: TEXT_SIZE,
+    lineHeight: Platform.OS === 'web' ? LINE : undefined,
+    color: Palette.text,
+    // The box's border shows the focus; the browser's own ring would be drawn square around it.
+    ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle }),
+  },
+  multiline: { textAlignVertical: 'top' },
+  labelRow: { position: 'absolute', flexDirection: 'row' },
+  label: {
+    flexShrink: 1,
+    paddingHorizontal: 4,
+    backgroundColor: Palette.surface,
+    ...Platform.select({ android: { includeFontPadding: false } }),
+  },
+  error: {
+    color: Palette.red,
+    fontSize: 12,
+    lineHeight: 20,
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
 });

@@ -86,11 +86,6 @@ export const AppStyles = {
     elevation: 0,
     shadowOpacity: 0,
   },
-  field: {
-    backgroundColor: Palette.surface,
-    fontSize: 14,
-  },
-  fieldOutline: { borderRadius: Radii.field },
   filledButton: { minHeight: 48, borderRadius: Radii.button, justifyContent: 'center' },
   filledButtonLabel: { fontSize: 16, fontWeight: '600' },
   outlinedButton: {

@@ -12,7 +12,7 @@ import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
-import { FAB } from '@/ui/paper_parts';
+import { AppFab } from '@/ui/fab';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';
@@ -175,13 +175,11 @@ export function AmenitiesScreen() {
         windowSize={7}
       />
       {hasAmenities && error === undefined ? (
-        <FAB
+        <AppFab
           icon="plus"
           label="Nueva Reserva"
           onPress={showNewReservationModal}
-          color={Palette.white}
           style={styles.fab}
-          accessibilityLabel="Nueva Reserva"
         />
       ) : null}
       <ConfirmDialog
@@ -285,6 +283,5 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 16,
     bottom: 24,
-    backgroundColor: Palette.navy,
   },
 });

@@ -9,14 +9,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Dialog, Divider, Icon, Portal, Text } from 'react-native-paper';
+import { Divider, Icon, Portal, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
 import { Palette } from '@/core/theme/app_theme';
-import { AppDialog } from '@/ui/app_dialog';
+import { AppDialog, DialogActions, DialogScrollArea, DialogTitle } from '@/ui/app_dialog';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -322,8 +322,8 @@ export function AnnouncementsScreen() {
       </View>
       <Portal>
         <AppDialog visible={detail !== undefined} onDismiss={() => setDetail(undefined)}>
-          <Dialog.Title style={{ color: Palette.text }}>{detail?.title ?? ''}</Dialog.Title>
-          <Dialog.ScrollArea
+          <DialogTitle style={{ color: Palette.text }}>{detail?.title ?? ''}</DialogTitle>
+          <DialogScrollArea
             // Long texts scroll inside the dialog, which stays within the screen.
             style={{
               borderColor: 'transparent',
@@ -338,10 +338,10 @@ export function AnnouncementsScreen() {
               <Divider style={{ backgroundColor: Palette.border }} />
               <Text style={{ color: Palette.text, lineHeight: 20 }}>{detail?.content ?? ''}</Text>
             </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
+          </DialogScrollArea>
+          <DialogActions>
             <TextButton onPress={() => setDetail(undefined)}>Entendido</TextButton>
-          </Dialog.Actions>
+          </DialogActions>
         </AppDialog>
       </Portal>
     </Screen>

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
-import { fieldIcon } from '@/ui/account_field_icon';
+import { fieldIcon } from '@/ui/field_icons';
 import { FilledButton, TextButton } from '@/ui/buttons';
 import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
@@ -11,9 +11,9 @@ import {
   useOptionalGraph,
 } from '@/core/providers/app_providers';
 import { onReconnect } from '@/core/services/reconnect_signal';
-import { AppStyles, Palette, StatusPalette } from '@/core/theme/app_theme';
+import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
-import { fieldIcon } from '@/ui/account_field_icon';
+import { FieldIconButton, fieldIcon } from '@/ui/field_icons';
 import { FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -132,7 +132,6 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [codeFocused, setCodeFocused] = useState(false);
   const codeField = useRef<NativeTextInput>(null);
   // A press on "Ingresar" before the graph was in: the sign-in goes once it is.
   const [signInWaiting, setSignInWaiting] = useState(false);
@@ -290,10 +289,9 @@ export function LoginScreen() {
         textContentType="password"
         left={fieldIcon('lock-outline')}
         right={
-          <TextInput.Icon
+          <FieldIconButton
             icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
-            forceTextInputFocus={false}
             accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
           />
         }
@@ -354,14 +352,8 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
-          onFocus={() => setCodeFocused(true)}
-          onBlur={() => setCodeFocused(false)}
           {...(tenantRequired
-            ? {
-                outlineColor: amber,
-                activeOutlineColor: amber,
-                outlineStyle: [AppStyles.fieldOutline, { borderWidth: codeFocused ? 2 : 1.5 }],
-              }
+            ? { outlineColor: amber, activeOutlineColor: amber, outlineWidth: 1.5 }
             : {})}
         />
         <Text
@@ -379,7 +371,7 @@ export function LoginScreen() {
         </Text>
       </View>
     ),
-    [tenantRequired, tenantCode, codeFocused, amber, fieldErrors.tenantCode],
+    [tenantRequired, tenantCode, amber, fieldErrors.tenantCode],
   );
 
   return (

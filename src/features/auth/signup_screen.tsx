@@ -7,7 +7,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
-import { fieldIcon } from '@/ui/account_field_icon';
+import { fieldIcon } from '@/ui/field_icons';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
@@ -175,7 +175,6 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         </View>
         <Tooltip title="Validar token">
           <AppIconButton
-            mode="contained-tonal"
             size={26}
             style={{ marginTop: 10, marginHorizontal: 0 }}
             containerColor={Palette.navyTint}

@@ -8,7 +8,7 @@ import { ActivityIndicator, Icon, Text, Tooltip, TouchableRipple } from 'react-n
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
-import { fieldIcon } from '@/ui/account_field_icon';
+import { fieldIcon } from '@/ui/field_icons';
 import { AppIconButton, FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
 import { AppTextField } from '@/ui/text_field';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -22,6 +22,46 @@ describe('AppTextField border', () => {
     show(<AppTextField label="Correo" value="" errorText={errorText} />);
     if (focus) fireEvent(screen.getByLabelText('Correo'), 'focus');
     expect(outline()).toMatchObject({ borderWidth: width, borderColor: color });
+  });
+});
+
+describe('AppTextField label and hint', () => {
+  const labelTop = () => {
+    const text = screen.getByText('Correo', { includeHiddenElements: true });
+    let row = text.parent;
+    while (row && StyleSheet.flatten(row.props.style)?.top === undefined) row = row.parent;
+    return StyleSheet.flatten(row?.props.style).top as number;
+  };
+  const hintColor = () => screen.getByLabelText('Correo').props.placeholderTextColor as string;
+  const RESTING = 22.5;
+  const FLOATED = -1;
+
+  it('rests in an empty field with its hint hidden, and floats at once for a value put in', () => {
+    const field = (value: string) => (
+      <AppTextField label="Correo" placeholder="vecino@ejemplo.com" value={value} />
+    );
+    show(field(''));
+    expect([labelTop(), hintColor()]).toEqual([RESTING, 'transparent']);
+    screen.rerender(
+      <PaperProvider theme={AppTheme.lightTheme}>{field('ana@x.com')}</PaperProvider>,
+    );
+    expect([labelTop(), hintColor()]).toEqual([FLOATED, Palette.textSecondary]);
+  });
+
+  it('moves up when the field takes focus and back when it leaves it empty', () => {
+    jest.useFakeTimers();
+    try {
+      show(<AppTextField label="Correo" placeholder="vecino@ejemplo.com" value="" />);
+      fireEvent(screen.getByLabelText('Correo'), 'focus');
+      expect(hintColor()).toBe(Palette.textSecondary);
+      act(() => jest.advanceTimersByTime(300));
+      expect(labelTop()).toBe(FLOATED);
+      fireEvent(screen.getByLabelText('Correo'), 'blur');
+      act(() => jest.advanceTimersByTime(300));
+      expect([labelTop(), hintColor()]).toEqual([RESTING, 'transparent']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

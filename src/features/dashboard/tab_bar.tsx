@@ -1,0 +1,109 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/core/theme/app_theme';
+
+export interface TabBarItem {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  /** Drawn on the icon, when set. */
+  badge?: string;
+  accessibilityLabel: string;
+}
+
+/**
+ * The bottom tab bar: one tab per item, the open one with its filled icon on a navy-tinted pill
+ * and a navy label, a red count over the icon where an item has one. 80 pt high above the
+ * phone's own bottom inset. Its labels grow with the system text size up to 1.3 times (four of
+ * them share the narrowest phone's width); the icons carry the meaning too.
+ */
+export function TabBar({
+  items,
+  index,
+  onPress,
+}: {
+  items: readonly TabBarItem[];
+  index: number;
+  onPress: (item: TabBarItem) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {items.map((item, i) => {
+        const focused = i === index;
+        const color = focused ? Palette.navy : Palette.textSecondary;
+        return (
+          <TouchableRipple
+            key={item.key}
+            onPress={() => onPress(item)}
+            // The pill shows which tab is open; the tab itself draws no press or hover shade.
+            rippleColor="transparent"
+            accessibilityRole="tab"
+            accessibilityLabel={item.accessibilityLabel}
+            accessibilityState={{ selected: focused }}
+            // The web build reads aria-selected (it ignores accessibilityState).
+            aria-selected={focused}
+            style={styles.tab}
+          >
+            <View style={styles.content}>
+              <View style={[styles.pill, focused ? styles.pillOn : null]}>
+                <Icon
+                  source={focused ? item.focusedIcon : item.unfocusedIcon}
+                  size={24}
+                  color={color}
+                />
+                {item.badge !== undefined ? (
+                  <Text style={styles.badge} numberOfLines={1} maxFontSizeMultiplier={1}>
+                    {item.badge}
+                  </Text>
+                ) : null}
+              </View>
+              <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={[styles.label, { color }]}>
+                {item.title}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: Palette.border,
+  },
+  tab: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  pill: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    marginBottom: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillOn: { backgroundColor: 'rgba(41, 55, 84, 0.12)' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 34,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    overflow: 'hidden',
+    backgroundColor: Palette.red,
+    color: Palette.white,
+    fontSize: 8,
+    lineHeight: 16,
+    textAlign: 'center',
+  },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '500', letterSpacing: 0.5 },
+});

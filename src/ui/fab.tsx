@@ -1,0 +1,56 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/app_theme';
+
+/**
+ * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
+ * 16 pt corners, raised above the list. Its label is what it is read as.
+ */
+export function AppFab({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** Where it floats (position and offsets). */
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Surface elevation={3} style={[styles.surface, style]}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        rippleColor="rgba(255, 255, 255, 0.24)"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.touch}
+      >
+        <View style={styles.content}>
+          <Icon source={icon} size={24} color={Palette.white} />
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { borderRadius: 16, backgroundColor: Palette.navy },
+  touch: { borderRadius: 16 },
+  content: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+    gap: 8,
+  },
+  label: { color: Palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+});
