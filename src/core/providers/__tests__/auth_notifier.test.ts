@@ -3,6 +3,7 @@ import {
   LoopbackServer,
   type RecordedRequest,
 } from '../../../../test/support/loopback_server';
+import { eventually } from '../../../../test/support/eventually';
 import { testGraph } from '../../../../test/support/render';
 import { AuthState, AuthStatus } from '../auth_notifier';
 
@@ -75,7 +76,10 @@ describe('checkAuth', () => {
       'POST /v1/public/residents/logout': () => ({ status: 204 }),
     });
     await graph.auth.checkAuth();
-    await new Promise((r) => setTimeout(r, 20));
+    // the server is told in the background; the resident is signed out at once
+    await eventually(() =>
+      expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe('{"token":"tok"}'),
+    );
     expect(graph.auth.state).toMatchObject({
       status: 'unauthenticated',
       errorMessage: undefined,
@@ -83,7 +87,6 @@ describe('checkAuth', () => {
     });
     expect(await storage.getToken()).toBeUndefined();
     expect(storage.getSavedEmail()).toBe('a@b.c');
-    expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe('{"token":"tok"}');
   });
 
   it.each([
@@ -260,9 +263,10 @@ describe('logout', () => {
       }),
     });
     await Promise.allSettled(Array.from({ length: 50 }, () => graph.api.get('/x')));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
-    expect(await storage.getToken()).toBeUndefined();
+    await eventually(async () => {
+      expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
+      expect(await storage.getToken()).toBeUndefined();
+    });
     expect(storage.getSavedEmail()).toBe('a@b.c');
     expect(storage.getTenantSlug()).toBe('los-brezales');
     expect(storage.getServerUrl()).toBe(`${server.origin}/v1`);
@@ -289,9 +293,11 @@ describe('signing out locally first', () => {
     expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', session: undefined });
     expect(await storage.getToken()).toBeUndefined();
     expect(device.dismissed).toBe(1);
-    await waitForRequest('/v1/public/residents/logout');
-    const revocation = server.requests.find((r) => r.url.endsWith('/logout'));
-    expect(revocation?.body).toBe('{"token":"test-token"}');
+    await eventually(() =>
+      expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe(
+        '{"token":"test-token"}',
+      ),
+    );
   });
 
   it('a 401 to the revocation does not end a session started meanwhile', async () => {
@@ -319,7 +325,9 @@ describe('changeServer', () => {
       expect(graph.auth.state.status).toBe(AuthStatus.unauthenticated);
       expect(await storage.getToken()).toBeUndefined();
       expect(storage.getServerUrl()).toBe(`${other.origin}/v1`);
-      await waitForRequest('/v1/public/residents/logout');
+      await eventually(() =>
+        expect(server.requests.some((r) => r.url.endsWith('/logout'))).toBe(true),
+      );
       expect(other.requests).toHaveLength(0);
     } finally {
       await other.stop();
@@ -360,9 +368,3 @@ describe('the token of a sign-in', () => {
     expect(await storage.getToken()).toBeUndefined();
   });
 });
-
-async function waitForRequest(path: string) {
-  for (let i = 0; i < 100 && !server.requests.some((r) => r.url === path); i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

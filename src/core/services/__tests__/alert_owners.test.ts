@@ -7,6 +7,7 @@ import { PreferencesStore, type PreferencesBackend } from '../../storage/prefere
 import { StorageService } from '../../storage/storage_service';
 import { LoopbackServer, type RecordedRequest } from '../../../../test/support/loopback_server';
 import { MemoryBackend, MemoryCredentials } from '../../../../test/support/memory_stores';
+import { eventually } from '../../../../test/support/eventually';
 import { RecordingNotifications } from '../../../../test/support/render';
 import { INDIVIDUAL_NOTIFICATIONS, SUMMARY_NOTIFICATION_ID } from '../alert_check';
 import { HISTORY_LIMIT, ResidentAlertItem } from '../alert_history';
@@ -274,12 +275,10 @@ describe('two tabs of one browser', () => {
 
     data['ana@demo.test'].announcements = [{ announcementId: 1 }, { announcementId: 2 }];
     await first.graph.alerts.checkUpdates();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(second.graph.alerts.state.unreadCount).toBe(2);
+    await eventually(() => expect(second.graph.alerts.state.unreadCount).toBe(2));
 
     second.graph.alerts.markAllAsRead();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(first.graph.alerts.state.unreadCount).toBe(0);
+    await eventually(() => expect(first.graph.alerts.state.unreadCount).toBe(0));
     // the first tab's next change starts from what the second one stored
     first.graph.alerts.markAsRead('ann_1');
     await new Promise((r) => setTimeout(r, 20));

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/eventually';
 import { LoopbackServer } from '../../../../test/support/loopback_server';
 import { MemoryBackend } from '../../../../test/support/memory_stores';
 import { testGraph } from '../../../../test/support/render';
@@ -257,7 +258,7 @@ describe('history', () => {
     announcements = [{ announcementId: 3, title: 'T', content: 'C' }];
     await alerts.checkUpdates();
     alerts.markAsRead('ann_3');
-    await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => expect(backend.data.get(keys.history)).toContain('"isRead":true'));
     const stored = backend.data.get(keys.history)!;
     expect(stored).toBe(
       '[{"id":"ann_3","title":"📢 T","message":"C","timestamp":"2026-12-19T10:30:15.250","type":"ANNOUNCEMENT","isRead":true}]',
