@@ -123,7 +123,8 @@ describe.each(Object.keys(screens))('%s', (name) => {
     const small: number[] = [];
     const large: number[] = [];
     let cards = 0;
-    for (let run = 0; run < 9; run += 1) {
+    // Alternating runs; times of some 60 ms move by a few ms from run to run, hence 15 of each.
+    for (let run = 0; run < 15; run += 1) {
       small.push((await firstRender(10)).ms);
       const big = await firstRender(1000);
       large.push(big.ms);

@@ -211,11 +211,17 @@ async function main() {
     }
 
     console.log('Poller, lists and storage figures (jest)…');
-    const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
-    });
+    // One file at a time: timing figures taken while another benchmark runs in a parallel worker
+    // measure the contention as much as the code.
+    const jest = spawnSync(
+      'npx',
+      ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--silent=false'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
+      },
+    );
     results.push({ name: 'jest benchmarks', ok: jest.status === 0 });
 
     console.log('Development Central API under load (50 clients, 30 s, reads and writes)…');
