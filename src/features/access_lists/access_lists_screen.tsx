@@ -214,7 +214,9 @@ export function AccessListsScreen({
             tintColor={Palette.navy}
           />
         }
-        initialNumToRender={8}
+        // A card is some 240 dp tall: four fill a phone's screen below the header, and the rest
+        // follow in the next batches instead of holding back the first drawing.
+        initialNumToRender={4}
         windowSize={7}
       />
       <ConfirmDialog
