@@ -46,10 +46,11 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') {
  *
  * On the web the sign-in page is also drawn before start-up has finished: the export writes it
  * into login.html, so the form is on screen, and takes typing, before any script has run (a
- * press on "Ingresar" is noted by the page's launch script). The browser's first pass takes that
- * drawing over unchanged (it must match it exactly, so it too runs without the graph), with what
- * was typed; the graph goes in with the next pass, before the first paint. Every other page
- * waits for start-up, as on the phone.
+ * press on "Ingresar" is noted by the page's launch script, which also puts the stored server
+ * address on the card). The browser's first pass takes that drawing over as it stands (it must
+ * match it exactly: the sign-in screen draws the page's own values in it), with the graph when
+ * start-up has finished by then, as it usually has; otherwise the graph goes in with a later pass.
+ * Every other page waits for start-up, as on the phone.
  *
  * Start-up runs the session check at once (src/main.ts), and the routes are first drawn when it
  * has decided: a signed-in resident goes straight to the visits tab, without the sign-in screen
@@ -58,7 +59,9 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') {
  */
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
-  const [graph, setGraph] = useState<AppGraph>();
+  // Start-up has usually finished by the first drawing in a browser (it runs while the bundle's
+  // modules are set up and the routes built): the graph then goes into that very drawing.
+  const [graph, setGraph] = useState<AppGraph | undefined>(startedGraph);
   // Set by the chain below, even when the check has already decided: the early list request
   // must be on its way before the visits tab can mount.
   const [decided, setDecided] = useState(false);
@@ -67,14 +70,14 @@ export default function TolvarinaResidentApp() {
   const [startPath] = useState(pathname);
 
   useLayoutEffect(() => {
-    // After the screens' own first effects, which took over what was typed on the drawn page.
-    endDrawnPage();
-    // Usually finished by now (in a browser, while the page was being taken over). The graph then
-    // goes in with a second pass before anything is painted; it cannot go into the first pass,
-    // which has to match the exported page.
+    // The drawn sign-in page is released by the sign-in screen once it has taken the page over
+    // (it is drawn in a pass of its own, after this one).
+    if (!drawnEarly) endDrawnPage();
+    // Finished meanwhile: the graph goes in with a second pass, before anything is painted.
     const early = startedGraph();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- that second pass is the point
     if (early) setGraph(early);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first location only
   }, []);
   useEffect(() => {
     let live = true;

@@ -12,11 +12,13 @@ export const SIGN_IN_FORM_OPEN = `
   const email = document.querySelector('input[aria-label="Correo electrónico"]');
   return !!button && button.getAttribute('aria-disabled') !== 'true' && !!email && !email.readOnly;
 `;
-// The sign-in screen usable with the app running it: the form is open and the app has taken the
-// page over (the stored server address is on its card). What the budgets hold.
+// The sign-in screen usable with the app running it: the form is open, the stored server address
+// is on its card and the app has taken the page over with start-up finished (the sign-in screen
+// then removes the drawn page's mark, `data-drawn`, from the page's root). What the budgets hold.
 export const SIGN_IN_READY = `
   ${SIGN_IN_FORM_OPEN.replace('return ', 'const open = ')}
-  return open && !!document.evaluate('//*[starts-with(text(), "http")]', document, null, 9, null).singleNodeValue;
+  return open && !document.documentElement.hasAttribute('data-drawn') &&
+    !!document.evaluate('//*[starts-with(text(), "http")]', document, null, 9, null).singleNodeValue;
 `;
 // The first card drawn with its data: the first list's visitor.
 const FIRST_CARD = `

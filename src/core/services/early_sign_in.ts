@@ -31,10 +31,34 @@ export const DRAWN_PAGE_STYLE = [
   `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:focus-within input::placeholder { color: #69748C !important; }`,
 ].join('\n');
 
-/** The app runs the page from now on (called once its first drawing has taken the page over). */
+/**
+ * The app runs the page from now on: called by the sign-in screen once it has taken the drawn
+ * page over with start-up finished, by the root layout for every other page.
+ */
 export function endDrawnPage(): void {
   if (typeof document !== 'undefined')
-    document.documentElement.removeAttribute(DRAWN_PAGE_ATTRIBUTE);
+    document.documentElement?.removeAttribute(DRAWN_PAGE_ATTRIBUTE);
+}
+
+/** Whether the page drawn ahead of time is still as drawn (the app has not taken it over). */
+export function onDrawnPage(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.documentElement?.hasAttribute(DRAWN_PAGE_ATTRIBUTE) === true
+  );
+}
+
+/**
+ * The `data-` mark (as react-native-web's `dataSet` key) of the server address on the drawn
+ * sign-in card: the launch script writes the stored address there before the first paint.
+ */
+export const DRAWN_ADDRESS_MARK = 'serverAddress';
+export const DRAWN_ADDRESS_SELECTOR = '[data-server-address]';
+
+/** The server address on the drawn sign-in card; empty where there is none. */
+export function addressOnPage(): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector(DRAWN_ADDRESS_SELECTOR)?.textContent?.trim() ?? '';
 }
 
 /** Ends the launch script's watch (the app answers presses from now on) and keeps its result. */

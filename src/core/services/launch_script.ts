@@ -1,5 +1,6 @@
 import { TOKEN_KEY } from '@/core/storage/credential_store';
-import { EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in';
+import { DEFAULT_SERVER_URL, StorageKeys } from '@/core/storage/storage_service';
+import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in';
 
 /**
  * The script every exported web page runs in its head, before its body is parsed.
@@ -11,7 +12,10 @@ import { EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in';
  *
  * Otherwise the drawn sign-in form is usable before the app has started: its fields take typing
  * as they are, and a press on "Ingresar" (a click, or Enter or Space on it) is noted here until
- * the app takes the page over and asks (early_sign_in.ts); the sign-in then goes ahead.
+ * the app takes the page over and asks (early_sign_in.ts); the sign-in then goes ahead. Once the
+ * page is parsed (before the app's script runs), the server card shows the stored address, read
+ * and normalised as `StorageService.getServerUrl` does; the sign-in screen's first drawing takes
+ * it over as it stands.
  *
  * Written into the page rather than loaded from a file: a blocking script file costs a round
  * trip to the server before the page's first paint. The page's security policy lists it by
@@ -33,6 +37,24 @@ export const LAUNCH_SCRIPT = `(() => {
       return pressed;
     },
   };
+  const showAddress = () => {
+    const card = document.querySelector(${JSON.stringify(DRAWN_ADDRESS_SELECTOR)});
+    if (!card) return;
+    let url = '';
+    try {
+      url = (window.localStorage.getItem(${JSON.stringify(StorageKeys.serverUrl)}) || '').trim();
+    } catch {}
+    if (url === '') url = ${JSON.stringify(DEFAULT_SERVER_URL)};
+    else {
+      if (!url.startsWith('http://') && !url.startsWith('https://')) url = 'http://' + url;
+      url = url.replace(/[/]+$/, '');
+      if (!url.endsWith('/v1')) url += '/v1';
+    }
+    card.textContent = url;
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('readystatechange', showAddress, { once: true });
+  } else showAddress();
   let stored = null;
   try {
     stored = window.localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
@@ -49,4 +71,4 @@ export const LAUNCH_SCRIPT = `(() => {
 })();`;
 
 /** The policy's source for LAUNCH_SCRIPT. */
-export const LAUNCH_SCRIPT_HASH = "'sha256-ZT2vI0lmGs5OiYJoO6Nf8eNvvcef0L4fBuL5ic12dCo='";
+export const LAUNCH_SCRIPT_HASH = "'sha256-ii8QIjAqZ9aL0OL0qU4H6hSU5DDWnxkj0Z2tPHXy2Es='";

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
@@ -22,7 +22,15 @@ import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 
-import { SIGN_IN_LABEL, takeEarlySignInPress, valueOnPage } from '@/core/services/early_sign_in';
+import {
+  addressOnPage,
+  DRAWN_ADDRESS_MARK,
+  endDrawnPage,
+  onDrawnPage,
+  SIGN_IN_LABEL,
+  takeEarlySignInPress,
+  valueOnPage,
+} from '@/core/services/early_sign_in';
 import {
   loginEmailError,
   loginPasswordError,
@@ -95,6 +103,10 @@ const BUILD_LINE = (
 
 const BEFORE_START = new AuthState();
 
+/** Where the launch script finds the card's address on the page drawn ahead of time (web). */
+const ADDRESS_MARK: object =
+  Platform.OS === 'web' ? { dataSet: { [DRAWN_ADDRESS_MARK]: '' } } : {};
+
 const EMAIL_LABEL = 'Correo electrónico';
 const PASSWORD_LABEL = 'Contraseña';
 const CODE_LABEL = 'Código del barrio (opcional)';
@@ -113,15 +125,29 @@ export function LoginScreen() {
   const router = useRouter();
   const notice = useNotice();
   const isMounted = useMounted();
-  const auth = useNotifier(graph?.auth) ?? BEFORE_START;
+  // Taking over the page drawn ahead of time: the first drawing must be that page as it stands
+  // (what was typed into it, the address the launch script put on the card, no error, no busy
+  // button), even when start-up has already finished; the stored values and the authentication
+  // state follow in the redraw right after it, before anything is painted.
+  const [drawn, setDrawn] = useState(onDrawnPage);
+  const liveAuth = useNotifier(graph?.auth);
+  const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
 
-  const [email, setEmail] = useState(() => graph?.storage.getSavedEmail() ?? '');
-  const [password, setPassword] = useState('');
-  const [tenantCode, setTenantCode] = useState(() => graph?.storage.getTenantSlug() ?? '');
-  const [serverAddress, setServerAddress] = useState(() => graph?.storage.getServerUrl() ?? '');
-  // The graph arriving after the early drawing: the stored values are taken in this very render.
-  const [filledFrom, setFilledFrom] = useState(graph);
-  if (graph !== filledFrom) {
+  const stored = drawn ? undefined : graph?.storage;
+  const [email, setEmail] = useState(() =>
+    drawn ? valueOnPage(EMAIL_LABEL) : (stored?.getSavedEmail() ?? ''),
+  );
+  const [password, setPassword] = useState(() => (drawn ? valueOnPage(PASSWORD_LABEL) : ''));
+  const [tenantCode, setTenantCode] = useState(() =>
+    drawn ? valueOnPage(CODE_LABEL) : (stored?.getTenantSlug() ?? ''),
+  );
+  const [serverAddress, setServerAddress] = useState(() =>
+    drawn ? addressOnPage() : (stored?.getServerUrl() ?? ''),
+  );
+  // The stored values, once a graph is in and the drawn page (if any) has been taken over: in
+  // this very render. Typing since then stays over them.
+  const [filledFrom, setFilledFrom] = useState(() => (drawn ? undefined : graph));
+  if (!drawn && graph !== filledFrom) {
     setFilledFrom(graph);
     if (graph) {
       setEmail((typed) => typed || (graph.storage.getSavedEmail() ?? ''));
@@ -137,15 +163,21 @@ export function LoginScreen() {
   const [signInWaiting, setSignInWaiting] = useState(false);
 
   useLayoutEffect(() => {
-    // The drawn page's fields as the resident left them before the app took the page over.
+    // The drawn page's fields as the resident left them before the app took the page over (typing
+    // may have gone on while the first drawing was being made).
     const typed = [EMAIL_LABEL, PASSWORD_LABEL, CODE_LABEL].map(valueOnPage);
     /* eslint-disable react-hooks/set-state-in-effect -- read from the page, before its first paint */
     if (typed[0]) setEmail(typed[0]);
     if (typed[1]) setPassword(typed[1]);
     if (typed[2]) setTenantCode(typed[2]);
     if (takeEarlySignInPress()) setSignInWaiting(true);
+    setDrawn(false);
     /* eslint-enable react-hooks/set-state-in-effect */
   }, []);
+  useLayoutEffect(() => {
+    // Taken over with start-up finished: the page's own rules for the drawn form stop.
+    if (!drawn && graph) endDrawnPage();
+  }, [drawn, graph]);
 
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
@@ -232,9 +264,10 @@ export function LoginScreen() {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
+            {...ADDRESS_MARK}
             style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
           >
-            {/* A blank line until start-up has read the address, so the card keeps its height. */}
+            {/* A blank line until the address is known, so the card keeps its height. */}
             {serverAddress || '\u00a0'}
           </Text>
         </View>
