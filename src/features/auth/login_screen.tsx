@@ -104,8 +104,7 @@ const BUILD_LINE = (
 const BEFORE_START = new AuthState();
 
 /** Where the launch script finds the card's address on the page drawn ahead of time (web). */
-const ADDRESS_MARK: object =
-  Platform.OS === 'web' ? { dataSet: { [DRAWN_ADDRESS_MARK]: '' } } : {};
+const ADDRESS_MARK: object = Platform.OS === 'web' ? { dataSet: { [DRAWN_ADDRESS_MARK]: '' } } : {};
 
 const EMAIL_LABEL = 'Correo electrónico';
 const PASSWORD_LABEL = 'Contraseña';
