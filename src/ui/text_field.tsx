@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, Radii } from '@/core/theme/app_theme';
+import { AppTheme, Palette, Radii } from '@/core/theme/app_theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -42,6 +42,11 @@ type Props = Omit<TextInputProps, 'style'> & {
   contentStyle?: StyleProp<TextStyle>;
 };
 
+/**
+ * The theme's font, as every other text of the app has it (react-native-web would otherwise draw
+ * the field in the browser's system font list, another family than the rest of the page).
+ */
+const FONT = AppTheme.lightTheme.fonts.bodyLarge.fontFamily;
 /** Room above the box for the half of the floating label that stands over its border. */
 const LABEL_ROOM = 6;
 const BOX_HEIGHT = 50;
@@ -256,6 +261,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingHorizontal: INSET,
     paddingVertical: 14,
+    fontFamily: FONT,
     fontSize: TEXT_SIZE,
     lineHeight: Platform.OS === 'web' ? LINE : undefined,
     color: Palette.text,
@@ -265,12 +271,14 @@ const styles = StyleSheet.create({
   multiline: { textAlignVertical: 'top' },
   labelRow: { position: 'absolute', flexDirection: 'row' },
   label: {
+    fontFamily: FONT,
     flexShrink: 1,
     paddingHorizontal: 4,
     backgroundColor: Palette.surface,
     ...Platform.select({ android: { includeFontPadding: false } }),
   },
   error: {
+    fontFamily: FONT,
     color: Palette.red,
     fontSize: 12,
     lineHeight: 20,

@@ -93,7 +93,7 @@ const BUILD_LINE = (
     style={{
       textAlign: 'center',
       color: Palette.textSecondary,
-      fontSize: 11,
+      fontSize: 12,
       marginTop: 8,
     }}
   >
@@ -264,7 +264,7 @@ export function LoginScreen() {
             numberOfLines={1}
             ellipsizeMode="tail"
             {...ADDRESS_MARK}
-            style={{ fontSize: 13, color: Palette.text, fontWeight: '500' }}
+            style={{ fontSize: 14, color: Palette.text }}
           >
             {/* A blank line until the address is known, so the card keeps its height. */}
             {serverAddress || '\u00a0'}
@@ -276,7 +276,7 @@ export function LoginScreen() {
           contentStyle={TOUCH_TARGET}
           buttonColor={Palette.navyTint}
           textColor={Palette.navy}
-          labelStyle={{ fontSize: 13, fontWeight: '600', marginHorizontal: 12 }}
+          labelStyle={{ marginHorizontal: 12 }}
           onPress={showServerModal}
         >
           Cambiar
