@@ -9,6 +9,7 @@ import {
   AuthStatus,
   useNotifier,
   useOptionalGraph,
+  type AppGraph,
 } from '@/core/providers/app_providers';
 import { onReconnect } from '@/core/services/reconnect_signal';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
@@ -103,6 +104,16 @@ const BUILD_LINE = (
 
 const BEFORE_START = new AuthState();
 
+/** Whether the screen drawn with `state` would differ from the screen before start-up. */
+function looksStarted(state: AuthState): boolean {
+  return (
+    state.status === AuthStatus.loading ||
+    state.status === AuthStatus.tenantRequired ||
+    state.errorMessage !== undefined ||
+    state.tokenUnchecked
+  );
+}
+
 /** Where the launch script finds the card's address on the page drawn ahead of time (web). */
 const ADDRESS_MARK: object = Platform.OS === 'web' ? { dataSet: { [DRAWN_ADDRESS_MARK]: '' } } : {};
 
@@ -126,11 +137,15 @@ export function LoginScreen() {
   const isMounted = useMounted();
   // Taking over the page drawn ahead of time: the first drawing must be that page as it stands
   // (what was typed into it, the address the launch script put on the card, no error, no busy
-  // button), even when start-up has already finished; the stored values and the authentication
-  // state follow in the redraw right after it, before anything is painted.
-  const [drawn, setDrawn] = useState(onDrawnPage);
+  // button), even when start-up has already finished. What start-up has stored goes into the
+  // fields left empty right after it, before anything is painted, and the screen follows the
+  // authentication state from its next record on (at once when the record in force would look
+  // different). When nothing differs, the screen is not drawn again.
+  const [drawn] = useState(onDrawnPage);
   const liveAuth = useNotifier(graph?.auth);
-  const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
+  const [drawnOver] = useState(() => (drawn ? liveAuth : undefined));
+  const [followAuth, setFollowAuth] = useState(false);
+  const auth = (liveAuth === drawnOver && !followAuth ? undefined : liveAuth) ?? BEFORE_START;
 
   const stored = drawn ? undefined : graph?.storage;
   const [email, setEmail] = useState(() =>
@@ -143,16 +158,17 @@ export function LoginScreen() {
   const [serverAddress, setServerAddress] = useState(() =>
     drawn ? addressOnPage() : (stored?.getServerUrl() ?? ''),
   );
-  // The stored values, once a graph is in and the drawn page (if any) has been taken over: in
-  // this very render. Typing since then stays over them.
-  const [filledFrom, setFilledFrom] = useState(() => (drawn ? undefined : graph));
-  if (!drawn && graph !== filledFrom) {
+  // The graph arriving after the first drawing: the stored values are taken in this very render
+  // (into the fields still empty).
+  const [filledFrom, setFilledFrom] = useState(graph);
+  if (graph !== filledFrom) {
     setFilledFrom(graph);
-    if (graph) {
-      setEmail((typed) => typed || (graph.storage.getSavedEmail() ?? ''));
-      setTenantCode((typed) => typed || (graph.storage.getTenantSlug() ?? ''));
-      setServerAddress(graph.storage.getServerUrl());
-    }
+    if (graph) fillStored(graph);
+  }
+  function fillStored(from: AppGraph) {
+    setEmail((typed) => typed || (from.storage.getSavedEmail() ?? ''));
+    setTenantCode((typed) => typed || (from.storage.getTenantSlug() ?? ''));
+    setServerAddress(from.storage.getServerUrl());
   }
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -170,13 +186,19 @@ export function LoginScreen() {
     if (typed[1]) setPassword(typed[1]);
     if (typed[2]) setTenantCode(typed[2]);
     if (takeEarlySignInPress()) setSignInWaiting(true);
-    setDrawn(false);
+    // The drawn page taken over with start-up already finished (a state equal to the current one
+    // draws nothing again).
+    if (drawn && graph) {
+      fillStored(graph);
+      if (drawnOver && looksStarted(drawnOver)) setFollowAuth(true);
+    }
     /* eslint-enable react-hooks/set-state-in-effect */
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first drawing only
   }, []);
   useLayoutEffect(() => {
     // Taken over with start-up finished: the page's own rules for the drawn form stop.
-    if (!drawn && graph) endDrawnPage();
-  }, [drawn, graph]);
+    if (graph) endDrawnPage();
+  }, [graph]);
 
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;

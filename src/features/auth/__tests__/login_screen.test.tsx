@@ -464,6 +464,35 @@ describe('LoginScreen', () => {
           expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
         },
       );
+
+      it('taken over while the start-up check is still asking the server: "Ingresar" waits for it', async () => {
+        server.script = (req) =>
+          req.url === '/v1/public/residents/session'
+            ? { delayMs: 300, json: DEFAULT_SESSION }
+            : undefined;
+        const setup = await testGraph(server);
+        await setup.storage.saveToken('kept-token', `${server.origin}/v1`);
+        const check = setup.graph.auth.checkAuth();
+        renderWithGraph(<LoginScreen />, setup.graph);
+        act(() => layoutAll());
+        expect(screen.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
+        await act(() => check);
+        expect(setup.graph.auth.state.status).toBe('authenticated');
+      });
+
+      it('taken over after a start-up check that got no answer: the screen says so', async () => {
+        server.script = (req) =>
+          req.url === '/v1/public/residents/session'
+            ? { status: 503, json: { message: 'Servidor en mantenimiento' } }
+            : undefined;
+        const setup = await testGraph(server);
+        await setup.storage.saveToken('kept-token', `${server.origin}/v1`);
+        await setup.graph.auth.checkAuth();
+        renderWithGraph(<LoginScreen />, setup.graph);
+        act(() => layoutAll());
+        expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      });
     });
 
     it('fills the stored values in and signs in once the graph has arrived', async () => {
