@@ -5,7 +5,6 @@ import Head from 'expo-router/head';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AppGraphContext,
@@ -120,11 +119,10 @@ export default function TolvarinaResidentApp() {
       <Head>
         <title>Tolvarina Residentes</title>
       </Head>
-      <SafeAreaProvider>
-        {fontsLoaded && ((graph && decided) || drawnEarly) ? (
-          <AppGraphContext.Provider value={graph ?? null}>{frame}</AppGraphContext.Provider>
-        ) : null}
-      </SafeAreaProvider>
+      {/* Inside the router's own safe-area provider (one measuring provider is enough). */}
+      {fontsLoaded && ((graph && decided) || drawnEarly) ? (
+        <AppGraphContext.Provider value={graph ?? null}>{frame}</AppGraphContext.Provider>
+      ) : null}
     </>
   );
 }
