@@ -45,6 +45,8 @@ describe('start-up and the guard', () => {
     for (const field of ['Correo electrónico', 'Contraseña']) {
       assert.equal(await page.getByLabel(field, { exact: true }).isEditable(), true);
     }
+    // The build number comes from the app's config, whose web copy has no Android section.
+    await page.getByText('Tolvarina APK v1.3.1 • Build 5', { exact: true }).waitFor();
   });
 
   it('the sign-in page shows the stored server before the app has started, and what is typed and pressed there signs in once it has', async () => {

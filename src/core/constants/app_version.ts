@@ -9,5 +9,7 @@ const config = Constants.expoConfig;
 /** "1.3.1". */
 export const APP_VERSION: string = config?.version ?? '';
 
-/** The Android build number ("versionCode"). */
-export const APP_BUILD: number | undefined = config?.android?.versionCode;
+/** The Android build number ("versionCode"; on the web, where the manifest has no `android`
+ * section, the copy app.config.js puts into `extra`). */
+export const APP_BUILD: number | undefined =
+  config?.android?.versionCode ?? (config?.extra?.buildNumber as number | undefined);
