@@ -1,17 +1,171 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
   View,
   type AccessibilityState,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type IconSource = ComponentProps<typeof Icon>['source'];
+
+export interface ButtonProps {
+  children: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  disabled?: boolean;
+  /** Less room around the label (and no minimum width). */
+  compact?: boolean;
+  icon?: IconSource;
+  buttonColor?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+}
+
+type Mode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
+
+const { colors, fonts, roundness } = AppTheme.lightTheme;
+
+/** The ripple of a press: the label's colour at 12 % (undefined: the toolkit's own default). */
+export function rippleOf(textColor: string): string | undefined {
+  let rgb: number[] | undefined;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(textColor)?.[1];
+  if (hex) {
+    const full = hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex;
+    rgb = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  } else {
+    const parts = /^rgba?\(([^)]*)\)$/.exec(textColor)?.[1]?.split(',');
+    if (parts && parts.length >= 3) rgb = parts.slice(0, 3).map((v) => Math.round(Number(v)));
+  }
+  if (!rgb || rgb.some((v) => !Number.isFinite(v))) return undefined;
+  return `rgba(${rgb.join(', ')}, 0.12)`;
+}
+
+/** The colours of a button in `mode`, as the toolkit's Material 3 buttons have them. */
+function buttonColors(mode: Mode, disabled: boolean, buttonColor?: string, textColor?: string) {
+  const background = disabled
+    ? mode === 'outlined' || mode === 'text'
+      ? 'transparent'
+      : colors.surfaceDisabled
+    : (buttonColor ??
+      (mode === 'contained'
+        ? colors.primary
+        : mode === 'contained-tonal'
+          ? colors.secondaryContainer
+          : 'transparent'));
+  const text = disabled
+    ? colors.onSurfaceDisabled
+    : (textColor ??
+      (mode === 'contained'
+        ? colors.onPrimary
+        : mode === 'contained-tonal'
+          ? colors.onSecondaryContainer
+          : colors.primary));
+  const border =
+    mode === 'outlined' ? (disabled ? colors.surfaceDisabled : colors.outline) : 'transparent';
+  return { background, text, border, borderWidth: mode === 'outlined' ? 1 : 0 };
+}
+
+/**
+ * A button drawn as the toolkit's Material 3 button is (its measures, colours, label type and
+ * ripple), without its animated surface: the toolkit's button interpolates an elevation on every
+ * drawing, for shadows these modes never show. The app's buttons are all drawn with it.
+ */
+export function AppButton({
+  mode,
+  children,
+  onPress,
+  onLongPress,
+  disabled = false,
+  compact = false,
+  icon,
+  buttonColor,
+  textColor,
+  style,
+  contentStyle,
+  labelStyle,
+  accessibilityLabel,
+  accessibilityHint,
+}: ButtonProps & { mode: Mode }) {
+  const tint = buttonColors(mode, disabled, buttonColor, textColor);
+  const flat = StyleSheet.flatten(style) ?? {};
+  const radius = typeof flat.borderRadius === 'number' ? flat.borderRadius : 5 * roundness;
+  const label = StyleSheet.flatten(labelStyle) ?? {};
+  const textMode = mode === 'text';
+  return (
+    <View
+      style={[
+        styles.button,
+        compact && styles.compact,
+        {
+          backgroundColor: tint.background,
+          borderColor: tint.border,
+          borderWidth: tint.borderWidth,
+          borderRadius: radius,
+        },
+        style,
+      ]}
+    >
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        rippleColor={rippleOf(tint.text)}
+        style={{ borderRadius: radius > 0 ? radius - tint.borderWidth : 0 }}
+      >
+        <View style={[styles.content, contentStyle]}>
+          {icon ? (
+            <View
+              style={
+                textMode
+                  ? compact
+                    ? styles.iconTextCompact
+                    : styles.iconText
+                  : compact
+                    ? styles.iconCompact
+                    : styles.icon
+              }
+            >
+              <Icon
+                source={icon}
+                size={label.fontSize ?? 18}
+                color={typeof label.color === 'string' ? label.color : tint.text}
+              />
+            </View>
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.label,
+              textMode ? (icon ? styles.labelTextIcon : styles.labelText) : styles.labelFilled,
+              compact && styles.labelCompact,
+              { color: tint.text, ...fonts.labelLarge },
+              labelStyle,
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
 
 /** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
 export const TOUCH_TARGET = { minHeight: 48 } as const;
@@ -45,7 +199,7 @@ export function FilledButton({
 }: ButtonProps & { busy?: boolean }) {
   const narrow = useNarrowLabel(props);
   return (
-    <Button
+    <AppButton
       mode="contained"
       contentStyle={[TOUCH_TARGET, contentStyle]}
       buttonColor={Palette.navy}
@@ -60,7 +214,7 @@ export function FilledButton({
       {...props}
     >
       {busy ? <ActivityIndicator size={20} color={Palette.white} /> : children}
-    </Button>
+    </AppButton>
   );
 }
 
@@ -73,7 +227,7 @@ export function DangerButton(props: ButtonProps) {
 export function OutlinedButton({ style, labelStyle, contentStyle, ...props }: ButtonProps) {
   const narrow = useNarrowLabel(props);
   return (
-    <Button
+    <AppButton
       mode="outlined"
       contentStyle={[TOUCH_TARGET, contentStyle]}
       textColor={Palette.navy}
@@ -86,7 +240,7 @@ export function OutlinedButton({ style, labelStyle, contentStyle, ...props }: Bu
 
 export function TextButton({ contentStyle, ...props }: ButtonProps) {
   return (
-    <Button
+    <AppButton
       mode="text"
       textColor={Palette.navy}
       contentStyle={[TOUCH_TARGET, contentStyle]}
@@ -94,8 +248,6 @@ export function TextButton({ contentStyle, ...props }: ButtonProps) {
     />
   );
 }
-
-type IconSource = ComponentProps<typeof Icon>['source'];
 
 /**
  * An icon button: a 48 dp target (Paper draws 40) with rounded corners, the icon in the middle,
@@ -147,6 +299,21 @@ export function AppIconButton({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { minWidth: 64, borderStyle: 'solid' },
+  compact: { minWidth: 'auto' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16 },
+  iconCompact: { marginLeft: 8, marginRight: 0 },
+  iconText: { marginLeft: 12, marginRight: -8 },
+  iconTextCompact: { marginLeft: 6, marginRight: 0 },
+  label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
+  labelFilled: { marginVertical: 10, marginHorizontal: 24 },
+  labelText: { marginHorizontal: 12 },
+  labelTextIcon: { marginHorizontal: 16 },
+  labelCompact: { marginHorizontal: 8 },
+});
 
 const iconStyles = StyleSheet.create({
   frame: { ...ICON_TARGET, borderRadius: 20, overflow: 'hidden' },

@@ -8,10 +8,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
+
+import { AppButton } from './buttons';
 
 const NATIVE = Platform.OS !== 'web';
 
@@ -112,7 +114,7 @@ export function NoticeBar({
         </View>
         {action ? (
           <View style={styles.actions}>
-            <Button
+            <AppButton
               mode="text"
               textColor={Palette.mint}
               style={styles.button}
@@ -122,7 +124,7 @@ export function NoticeBar({
               }}
             >
               {action.label}
-            </Button>
+            </AppButton>
           </View>
         ) : null}
       </Surface>

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
@@ -15,7 +15,7 @@ import { onReconnect } from '@/core/services/reconnect_signal';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { FieldIconButton, fieldIcon } from '@/ui/field_icons';
-import { FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
+import { AppButton, FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
@@ -292,7 +292,7 @@ export function LoginScreen() {
             {serverAddress || '\u00a0'}
           </Text>
         </View>
-        <Button
+        <AppButton
           mode="contained-tonal"
           compact
           contentStyle={TOUCH_TARGET}
@@ -302,7 +302,7 @@ export function LoginScreen() {
           onPress={showServerModal}
         >
           Cambiar
-        </Button>
+        </AppButton>
       </AppCard>
     ),
     [serverAddress, showServerModal],

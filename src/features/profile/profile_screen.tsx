@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { AppStyles, Palette } from '@/core/theme/app_theme';
-import { TOUCH_TARGET } from '@/ui/buttons';
+import { AppButton, TOUCH_TARGET } from '@/ui/buttons';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
@@ -112,7 +112,7 @@ export function ProfileScreen() {
           />
         </View>
 
-        <Button
+        <AppButton
           mode="outlined"
           icon="logout"
           onPress={() => setConfirming(true)}
@@ -126,7 +126,7 @@ export function ProfileScreen() {
           contentStyle={TOUCH_TARGET}
         >
           Cerrar Sesión
-        </Button>
+        </AppButton>
       </ScrollView>
       <ConfirmDialog
         visible={confirming}

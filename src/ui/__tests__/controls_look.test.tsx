@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
-import { FilledButton, OutlinedButton } from '../buttons';
+import { AppButton, FilledButton, OutlinedButton, rippleOf } from '../buttons';
 import { AppTextField } from '../text_field';
 
 const show = (ui: ReactElement) =>
@@ -83,6 +83,50 @@ describe('buttons', () => {
     expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ backgroundColor: Palette.navy });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  // The toolkit's own colour rules for its buttons are the reference.
+  const { getButtonColors } = jest.requireActual<{
+    getButtonColors: (args: object) => Record<string, unknown>;
+  }>('react-native-paper/lib/commonjs/components/Button/utils');
+  it.each([
+    ['contained', false],
+    ['contained', true],
+    ['contained-tonal', false],
+    ['outlined', false],
+    ['outlined', true],
+    ['text', false],
+    ['text', true],
+  ] as const)(
+    'a %s button (disabled: %s) has the toolkit colours of its mode',
+    (mode, disabled) => {
+      const paper = getButtonColors({ theme: AppTheme.lightTheme, mode, disabled });
+      show(
+        <AppButton mode={mode} disabled={disabled} onPress={() => undefined}>
+          Listo
+        </AppButton>,
+      );
+      expect(StyleSheet.flatten(screen.getByText('Listo').props.style).color).toBe(paper.textColor);
+      let frame = screen.getByRole('button').parent;
+      while (frame && StyleSheet.flatten(frame.props.style)?.borderWidth === undefined)
+        frame = frame.parent;
+      expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
+        backgroundColor: paper.backgroundColor,
+        borderColor: paper.borderColor,
+        borderWidth: paper.borderWidth,
+      });
+      expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ disabled });
+    },
+  );
+
+  it.each([
+    ['#293754', 'rgba(41, 55, 84, 0.12)'],
+    ['#FFF', 'rgba(255, 255, 255, 0.12)'],
+    ['rgba(28, 27, 31, 0.38)', 'rgba(28, 27, 31, 0.12)'],
+    ['rgb(1,2,3)', 'rgba(1, 2, 3, 0.12)'],
+    ['navy', undefined],
+  ])('the ripple of a %s label is %s', (label, ripple) => {
+    expect(rippleOf(label)).toBe(ripple);
   });
 
   it('an outlined button draws its label in the colour it is given', () => {
