@@ -92,6 +92,29 @@ const screens: Record<string, { ui: () => ReactElement; card: RegExp }> = {
   incidents: { ui: () => <IncidentsScreen />, card: /^IN-\d{9}$/ },
 };
 
+// The loopback server runs in this very process: it answers from text made once per size and
+// address, since building and serialising 1,000 records on every request (some 10 ms here) is
+// the test server's work, not the app's. The app still receives and reads every byte.
+const served = new Map<string, Answer | undefined>();
+function answerFor(name: string, n: number, url: string): Answer | undefined {
+  const key = `${name} ${n} ${url}`;
+  if (!served.has(key)) {
+    const answer = fixtures[name]!(n)(url);
+    served.set(
+      key,
+      answer?.json === undefined
+        ? answer
+        : {
+            ...answer,
+            json: undefined,
+            text: JSON.stringify(answer.json),
+            contentType: 'application/json',
+          },
+    );
+  }
+  return served.get(key);
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -103,7 +126,7 @@ describe.each(Object.keys(screens))('%s', (name) => {
   afterAll(() => server.stop());
 
   async function firstRender(n: number): Promise<{ ms: number; cards: number }> {
-    server.script = (req) => fixtures[name]!(n)(req.url);
+    server.script = (req) => answerFor(name, n, req.url);
     const { graph } = await testGraph(server, {
       session: { displayName: 'Ana', lotId: 'lot-12', lotName: 'Lote 12' },
     });
