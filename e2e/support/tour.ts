@@ -49,10 +49,21 @@ async function openMenu(page: Page, name: string) {
   }
 }
 
-/** Closes the drop-down if it is open. */
+/**
+ * Closes the drop-down if it is open. A menu still opening (a stop may have opened it again) is
+ * not visible yet when first looked at, so it is looked at again until it has gone.
+ */
 async function closeMenu(page: Page) {
   const item = page.getByRole('menuitem').first();
-  if (await item.isVisible()) await page.keyboard.press('Escape');
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    if (await item.isVisible()) await page.keyboard.press('Escape');
+    try {
+      await item.waitFor({ state: 'detached', timeout: 2_000 });
+      return;
+    } catch {
+      // Still there: it was opening when looked at.
+    }
+  }
   await item.waitFor({ state: 'detached' });
 }
 
