@@ -12,14 +12,16 @@ export function createDeviceNotifications(): DeviceNotifications {
   return {
     async initialize() {
       const N = api();
-      if (!N || N.permission !== 'default' || typeof document === 'undefined') return;
+      if (!N || typeof document === 'undefined') return;
       // Browsers only show the permission prompt after a user gesture, and its answer can take
       // as long as the resident likes: ask at the first tap or key instead of holding start-up.
-      // The answer is not needed: posting simply has no effect when it was refused.
+      // The answer is not needed: posting simply has no effect when it was refused. The current
+      // permission is read only then too: reading it is a synchronous round trip to the
+      // browser's own process, several milliseconds of start-up on a busy machine.
       const ask = () => {
         document.removeEventListener('pointerdown', ask, true);
         document.removeEventListener('keydown', ask, true);
-        void N.requestPermission().catch(() => undefined);
+        if (N.permission === 'default') void N.requestPermission().catch(() => undefined);
       };
       document.addEventListener('pointerdown', ask, true);
       document.addEventListener('keydown', ask, true);

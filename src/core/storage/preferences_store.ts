@@ -1,3 +1,5 @@
+import { afterStartUp } from '../after_start_up';
+
 /**
  * The plain key-value preferences store, mirrored in memory.
  *
@@ -39,8 +41,28 @@ export class PreferencesStore {
 
   private readonly externalListeners = new Set<(key: string | null) => void>();
 
-  private constructor(private readonly backend: PreferencesBackend) {
-    backend.watch?.((key) => void this.followExternal(key));
+  private constructor(private readonly backend: PreferencesBackend) {}
+
+  /**
+   * Starts following another holder's changes, then reports what it changed since the load.
+   * (Begun once start-up is over: in a browser, listening to the other tabs makes the page open
+   * its storage areas, a synchronous round trip to the browser's own process.)
+   */
+  private async followOtherHolders(watch: NonNullable<PreferencesBackend['watch']>) {
+    watch((key) => void this.followExternal(key));
+    try {
+      await this.queue;
+      const keys = await this.backend.getAllKeys();
+      const changed = new Set<string>();
+      for (const [key, value] of await this.backend.multiGet(keys)) {
+        if ((value ?? undefined) !== this.values.get(key)) changed.add(key);
+      }
+      const present = new Set(keys);
+      for (const key of this.values.keys()) if (!present.has(key)) changed.add(key);
+      for (const key of changed) void this.followExternal(key);
+    } catch {
+      // the mirror keeps what it had; later changes still arrive through the watch
+    }
   }
 
   /** Another holder of the storage changed `key` (null: anything): mirror it, then tell. */
@@ -98,7 +120,15 @@ export class PreferencesStore {
     }
   }
 
-  static async load(backend: PreferencesBackend): Promise<PreferencesStore> {
+  /**
+   * Reads everything into the mirror. Another holder's changes (`watch`) are followed from
+   * `followLater` on (by default once start-up is over); what it changed in
+   * between is reported then, as if it had just happened.
+   */
+  static async load(
+    backend: PreferencesBackend,
+    { followLater = afterStartUp }: { followLater?: (start: () => void) => void } = {},
+  ): Promise<PreferencesStore> {
     const store = new PreferencesStore(backend);
     const keys = await backend.getAllKeys();
     if (keys.length > 0) {
@@ -106,6 +136,8 @@ export class PreferencesStore {
         if (value !== null) store.values.set(key, value);
       }
     }
+    const { watch } = backend;
+    if (watch) followLater(() => void store.followOtherHolders(watch.bind(backend)));
     return store;
   }
 

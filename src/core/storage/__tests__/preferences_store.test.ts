@@ -1,4 +1,5 @@
 import { MemoryBackend } from '../../../../test/support/memory_stores';
+import { eventually } from '../../../../test/support/eventually';
 import { PreferencesStore } from '../preferences_store';
 
 describe('PreferencesStore', () => {
@@ -41,5 +42,68 @@ describe('PreferencesStore', () => {
     await expect(store.setString('a', '1')).rejects.toThrow('disk full');
     await store.setString('b', '2');
     expect(backend.data.get('b')).toBe('2');
+  });
+
+  describe("another holder's changes", () => {
+    /** A backend shared with another tab, whose changes reach the watch once it is set. */
+    function sharedBackend(initial: Record<string, string>) {
+      const backend = new MemoryBackend(initial) as MemoryBackend & {
+        watch(listener: (key: string | null) => void): () => void;
+      };
+      const watchers: ((key: string | null) => void)[] = [];
+      backend.watch = (listener) => {
+        watchers.push(listener);
+        return () => undefined;
+      };
+      /** The other tab writes `key` (undefined: removes it). */
+      const otherTab = (key: string, value?: string) => {
+        if (value === undefined) backend.data.delete(key);
+        else backend.data.set(key, value);
+        for (const watcher of watchers) watcher(key);
+      };
+      return { backend, watchers, otherTab };
+    }
+
+    it('are followed only from the moment given, and what they did before is reported then', async () => {
+      const { backend, watchers, otherTab } = sharedBackend({ kept: '1', changed: 'a', gone: 'x' });
+      let follow: (() => void) | undefined;
+      const store = await PreferencesStore.load(backend, {
+        followLater: (start) => (follow = start),
+      });
+      expect(watchers).toHaveLength(0);
+      const told: (string | null)[] = [];
+      store.onExternalChange((key) => told.push(key));
+
+      otherTab('changed', 'b');
+      otherTab('gone');
+      otherTab('added', 'new');
+      expect(store.getString('changed')).toBe('a');
+
+      follow!();
+      await eventually(() => expect(told.sort()).toEqual(['added', 'changed', 'gone']));
+      expect(store.getString('changed')).toBe('b');
+      expect(store.getString('gone')).toBeUndefined();
+      expect(store.getString('added')).toBe('new');
+      expect(store.getString('kept')).toBe('1');
+
+      otherTab('kept', '2');
+      await eventually(() => expect(store.getString('kept')).toBe('2'));
+      expect(told.filter((key) => key === 'kept')).toEqual(['kept']);
+    });
+
+    it("does not take this store's own writes for another holder's", async () => {
+      const { backend } = sharedBackend({ k: 'old' });
+      let follow: (() => void) | undefined;
+      const store = await PreferencesStore.load(backend, {
+        followLater: (start) => (follow = start),
+      });
+      const told: (string | null)[] = [];
+      store.onExternalChange((key) => told.push(key));
+      await store.setString('k', 'mine');
+      follow!();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(told).toEqual([]);
+      expect(store.getString('k')).toBe('mine');
+    });
   });
 });
