@@ -17,7 +17,10 @@ import { HOME_PATH, resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
-import { startFirstAccessListLoad } from '@/features/access_lists/first_load';
+import {
+  firstAccessListLoadSettled,
+  startFirstAccessListLoad,
+} from '@/features/access_lists/first_load';
 import { endDrawnPage, endEarlySignInWatch } from '@/core/services/early_sign_in';
 import {
   preloadForStoredSession,
@@ -26,6 +29,14 @@ import {
 import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
+
+/**
+ * How long a signed-in start landing on the visits tab waits for its first lists before drawing
+ * the routes: a quick server's answer is then drawn with the tab's first drawing, in one pass,
+ * instead of a loading state drawn first and the cards in a second pass; a slow one still gets
+ * the tab's own loading state after this.
+ */
+const FIRST_LISTS_WAIT_MS = 300;
 
 /** Any route that fails to draw shows a message and "Reintentar", not a blank page. */
 export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
@@ -36,8 +47,16 @@ if (Platform.OS !== 'web' || typeof window !== 'undefined') {
   // From here on the page's own handlers answer presses on the drawn sign-in form.
   endEarlySignInWatch();
   launchScreen.hold();
-  void startOnce();
+  // Landing on the visits tab (the app's start on the phone; in a browser, the page's path):
+  // its first lists are asked for while the session is being checked.
+  const startsOnVisits = landsOnVisits(Platform.OS === 'web' ? window.location.pathname : '/');
+  void startOnce().then((graph) => startsOnVisits && startFirstAccessListLoad(graph));
   preloadForStoredSession();
+}
+
+/** Whether a start at `path` lands a signed-in resident on the visits tab. */
+function landsOnVisits(path: string): boolean {
+  return (resolveLocation(path, AuthStatus.authenticated) ?? path) === HOME_PATH;
 }
 
 /**
@@ -65,8 +84,10 @@ export default function TolvarinaResidentApp() {
   // must be on its way before the visits tab can mount.
   const [decided, setDecided] = useState(false);
   const pathname = usePathname();
-  const drawnEarly = Platform.OS === 'web' && pathname === '/login';
   const [startPath] = useState(pathname);
+  // Kept for good once drawn: a move away from the sign-in page before start-up has decided must
+  // not take the routes down and build them again.
+  const drawnEarly = Platform.OS === 'web' && startPath === '/login';
 
   useLayoutEffect(() => {
     // The drawn sign-in page is released by the sign-in screen once it has taken the page over
@@ -80,18 +101,22 @@ export default function TolvarinaResidentApp() {
   }, []);
   useEffect(() => {
     let live = true;
-    void startOnce().then((g) => live && setGraph(g));
+    const toVisits = landsOnVisits(startPath);
+    void startOnce().then((g) => {
+      if (live) setGraph(g);
+      // Where the router's first location differs from the page's path: asked for now.
+      if (toVisits) startFirstAccessListLoad(g);
+    });
     void firstAuthDecision()
       // Signed in: the routes are drawn once the signed-in screens are in too (on the web they
-      // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes.
-      .then(() => {
-        const signedIn = startedGraph();
-        if (signedIn?.auth.state.status !== AuthStatus.authenticated) return undefined;
-        // Landing on the visits tab: its list request goes now, while the screens are drawn.
-        if ((resolveLocation(startPath, AuthStatus.authenticated) ?? startPath) === HOME_PATH) {
-          startFirstAccessListLoad(signedIn);
-        }
-        return preloadSignedInScreens();
+      // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes;
+      // landing there, once its first lists are in too (when they come quickly).
+      .then(async () => {
+        if (startedGraph()?.auth.state.status !== AuthStatus.authenticated) return;
+        await Promise.all([
+          preloadSignedInScreens(),
+          toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
+        ]);
       })
       .then(() => live && setDecided(true));
     return () => {

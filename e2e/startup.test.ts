@@ -8,12 +8,13 @@ import { useKit } from './support/test_kit';
 interface StartWatch {
   paths: string[];
   signInShown: boolean;
+  loadingShown: boolean;
 }
 
 // Runs in the page before any of its scripts: keeps the paths the page passes through and whether
-// the sign-in button was ever present on a page that was not hidden.
+// the sign-in button, or a loading state, was ever present on a page that was not hidden.
 const SIGN_IN_WATCH = `(() => {
-  const watch = { paths: [], signInShown: false };
+  const watch = { paths: [], signInShown: false, loadingShown: false };
   window.__startWatch = watch;
   const check = () => {
     const path = location.pathname;
@@ -21,6 +22,7 @@ const SIGN_IN_WATCH = `(() => {
     const root = document.documentElement;
     if (!root || getComputedStyle(root).visibility === 'hidden') return;
     if (document.querySelector('[role="button"][aria-label="Ingresar"]')) watch.signInShown = true;
+    if (document.querySelector('[aria-label="Cargando"]')) watch.loadingShown = true;
   };
   new MutationObserver(check).observe(document, {
     subtree: true, childList: true, attributes: true, characterData: true,
@@ -120,6 +122,8 @@ describe('start-up and the guard', () => {
         () => (window as unknown as { __startWatch: StartWatch }).__startWatch,
       );
       assert.equal(seen.signInShown, false, `sign-in form shown starting at ${start}`);
+      // A quick server's first lists come with the tab's first drawing, not after a spinner.
+      assert.equal(seen.loadingShown, false, `loading state shown starting at ${start}`);
       if (start === '/') assert.ok(!seen.paths.includes('/login'), seen.paths.join(' → '));
       assert.equal(await page.evaluate(() => document.documentElement.style.visibility), '');
       // The session check and the first list load, once each; no sign-in on the way.

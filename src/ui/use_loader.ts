@@ -58,16 +58,36 @@ export function useListLoader<T>(
   load: () => Promise<T>,
   initial: T,
   errorText: (error: unknown) => string,
-  options: { auto?: boolean; now?: () => Date } = {},
+  options: {
+    auto?: boolean;
+    now?: () => Date;
+    /** Records already loaded for the first drawing (asked once); the first load is then skipped. */
+    loaded?: () => { data: T } | undefined;
+  } = {},
 ): LoaderState<T> {
-  const [state, setState] = useState<Loaded<T>>({
-    loading: options.auto !== false,
-    reloading: false,
-    error: undefined,
-    stale: undefined,
-    data: initial,
-    loadedAt: undefined,
+  const [state, setState] = useState<Loaded<T>>(() => {
+    const loaded = options.loaded?.();
+    if (loaded) {
+      const loadedAt = (options.now ?? systemNow)();
+      return {
+        loading: false,
+        reloading: false,
+        error: undefined,
+        stale: undefined,
+        ...loaded,
+        loadedAt,
+      };
+    }
+    return {
+      loading: options.auto !== false,
+      reloading: false,
+      error: undefined,
+      stale: undefined,
+      data: initial,
+      loadedAt: undefined,
+    };
   });
+  const loadedFirst = useRef(state.loadedAt !== undefined);
   const isMounted = useMounted();
   const generation = useRef(0);
   const loadRef = useRef(load);
@@ -112,7 +132,7 @@ export function useListLoader<T>(
   }, [isMounted]);
 
   useEffect(() => {
-    if (options.auto !== false) void reload();
+    if (options.auto !== false && !loadedFirst.current) void reload();
     // first appearance only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -90,6 +90,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       const answer = await this.deps.api().get('/public/residents/session');
       if (!isJsonObject(answer)) throw new Error('unexpected session answer');
       const session = ResidentSession.fromJson(answer);
+      this.keepSessionLot(session);
       this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
     } catch (error) {
       if (isPassingFailure(error) && this.state.status === AuthStatus.loading) {
@@ -128,6 +129,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         const sessionAnswer = await this.deps.api().get('/public/residents/session');
         if (!isJsonObject(sessionAnswer)) throw new Error('la sesión recibida no es un objeto');
         const session = ResidentSession.fromJson(sessionAnswer);
+        this.keepSessionLot(session);
         this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
         return true;
       }
@@ -160,6 +162,14 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       return false;
     }
+  }
+
+  /** Kept with the token for the next start-up (see `StorageService.getTokenLot`). */
+  private keepSessionLot(session: ResidentSession) {
+    void this.deps
+      .storage()
+      .saveTokenLot(session.lotId)
+      .catch(() => undefined);
   }
 
   private logoutRun?: Promise<void>;

@@ -1,4 +1,5 @@
 import { TOKEN_KEY } from '@/core/storage/credential_store';
+import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from '@/core/storage/token_key_db';
 import { DEFAULT_SERVER_URL, StorageKeys } from '@/core/storage/storage_service';
 import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in';
 
@@ -68,7 +69,25 @@ export const LAUNCH_SCRIPT = `(() => {
     delete root.dataset.launching;
     root.style.removeProperty('visibility');
   }, 30000);
+  try {
+    const open = indexedDB.open(${JSON.stringify(TOKEN_KEY_DB.name)}, ${TOKEN_KEY_DB.version});
+    open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(TOKEN_KEY_DB.store)});
+    window[${JSON.stringify(EARLY_TOKEN_KEY_GLOBAL)}] = new Promise((resolve) => {
+      open.onerror = () => resolve(undefined);
+      open.onsuccess = () => {
+        const db = open.result;
+        try {
+          const get = db.transaction(${JSON.stringify(TOKEN_KEY_DB.store)}).objectStore(${JSON.stringify(TOKEN_KEY_DB.store)}).get(${JSON.stringify(TOKEN_KEY_DB.key)});
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => resolve(undefined);
+        } catch {
+          resolve(undefined);
+        }
+        db.close();
+      };
+    });
+  } catch {}
 })();`;
 
 /** The policy's source for LAUNCH_SCRIPT. */
-export const LAUNCH_SCRIPT_HASH = "'sha256-ii8QIjAqZ9aL0OL0qU4H6hSU5DDWnxkj0Z2tPHXy2Es='";
+export const LAUNCH_SCRIPT_HASH = "'sha256-CoLNHDEALUvkm0iVWQbWHa3t5a4A50XDjuhDrD46N1E='";

@@ -2,10 +2,10 @@
 // is kept in IndexedDB (the browser stores it without ever exposing its bytes); only the
 // ciphertext goes to localStorage, so the token is never stored in the clear.
 import { TOKEN_KEY, type CredentialStore } from './credential_store';
+import { takeEarlyTokenKey, TOKEN_KEY_DB } from './token_key_db';
 
-const DB_NAME = 'tolvarina_keys';
-const DB_STORE = 'keys';
-const KEY_ID = 'token_key';
+const DB_STORE = TOKEN_KEY_DB.store;
+const KEY_ID = TOKEN_KEY_DB.key;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -15,7 +15,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
+  const req = indexedDB.open(TOKEN_KEY_DB.name, TOKEN_KEY_DB.version);
   req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
   return request(req);
 }
@@ -38,8 +38,15 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+/** The key as the page's launch script read it, if it did and found one; otherwise read here. */
+async function readKey(): Promise<CryptoKey> {
+  const early = await takeEarlyTokenKey()?.catch(() => undefined);
+  if (early instanceof CryptoKey) return early;
+  return loadOrCreateKey();
+}
+
 function tokenKey(): Promise<CryptoKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+  keyPromise ??= readKey().catch((error: unknown) => {
     keyPromise = undefined;
     throw error;
   });

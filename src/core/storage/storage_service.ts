@@ -20,6 +20,8 @@ export const StorageKeys = {
   token: 'tolvarina_resident_token',
   /** The normalised server address that issued the stored token ('' when none). */
   tokenServer: 'tolvarina_token_server',
+  /** The lot of the stored token's session when it was last confirmed ('' when none). */
+  tokenLot: 'tolvarina_token_lot',
 } as const;
 
 /**
@@ -99,8 +101,26 @@ export class StorageService {
     return this.preferences.getString(StorageKeys.tokenServer) || undefined;
   }
 
+  /**
+   * The lot of the stored token's session the last time the server confirmed it: at start-up the
+   * first lists can be asked for together with the session check (and are used only if the
+   * check confirms that lot).
+   */
+  getTokenLot(): string | undefined {
+    return this.preferences.getString(StorageKeys.tokenLot) || undefined;
+  }
+
+  /** Kept with the token; written only when it changed. */
+  async saveTokenLot(lotId: string): Promise<void> {
+    if ((this.getTokenLot() ?? '') === lotId) return;
+    await this.preferences.setString(StorageKeys.tokenLot, lotId);
+  }
+
   async deleteToken(): Promise<void> {
     await this.credentials.remove();
-    await this.preferences.setString(StorageKeys.tokenServer, '');
+    await this.preferences.setMany([
+      [StorageKeys.tokenServer, ''],
+      [StorageKeys.tokenLot, ''],
+    ]);
   }
 }

@@ -31,7 +31,11 @@ import {
   visitorsHeading,
 } from './access_list_format';
 import { CreateAccessListSheet } from './create_access_list_sheet';
-import { takeFirstAccessListLoad } from './first_load';
+import { takeAnsweredFirstAccessListLoad, takeFirstAccessListLoad } from './first_load';
+
+function listsOf(answer: unknown): JsonObject[] {
+  return Array.isArray(answer) ? objectsOf(answer) : [];
+}
 
 /** The session has no lot: nothing can be loaded for it. */
 class NoLotError extends Error {}
@@ -72,8 +76,7 @@ export function AccessListsScreen({
     const lotId = session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
     const early = takeFirstAccessListLoad(graph, session);
-    const answer = await (early ?? graph.api.get('/access-lists', { lotId }));
-    return Array.isArray(answer) ? objectsOf(answer) : [];
+    return listsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
   }, [graph]);
 
   const {
@@ -83,7 +86,13 @@ export function AccessListsScreen({
     reloading,
     data: lists,
     reload,
-  } = useListLoader(loadAccessLists, [], loadErrorText);
+  } = useListLoader(loadAccessLists, [], loadErrorText, {
+    // Start-up usually has the first answer in before this tab is drawn: drawn with it at once.
+    loaded: () => {
+      const early = takeAnsweredFirstAccessListLoad(graph, graph.auth.state.session);
+      return early && { data: listsOf(early.value) };
+    },
+  });
   const keys = useMemo(() => accessListKeys(lists), [lists]);
   // A check that saw a list change state (an approval by the guard) updates the cards too.
   useEffect(

@@ -1,37 +1,122 @@
-import type { AppGraph } from '@/core/providers/app_providers';
+import { AuthStatus, type AppGraph } from '@/core/providers/app_providers';
 import type { ResidentSession } from '@/core/models/resident_session';
 
 interface EarlyLoad {
   graph: AppGraph;
-  session: ResidentSession;
+  lotId: string;
   answer: Promise<unknown>;
+  /** Set once the answer has come, with what it held. */
+  answered?: { value: unknown };
+  /** The session the start-up check confirmed for this lot; until then the load is nobody's. */
+  session?: ResidentSession;
 }
 
 let early: EarlyLoad | undefined;
+/** Graphs whose first lists start-up has asked for (once is enough). */
+const started = new WeakSet<AppGraph>();
+/** Graphs whose visits tab has already made its first load: start-up asks nothing more for it. */
+const loadedByTab = new WeakSet<AppGraph>();
+
+function ask(graph: AppGraph, lotId: string): EarlyLoad {
+  const answer = graph.api.get('/access-lists', { lotId });
+  const load: EarlyLoad = { graph, lotId, answer };
+  // A failure is for the screen that takes it to show.
+  answer.then(
+    (value) => (load.answered = { value }),
+    () => undefined,
+  );
+  return load;
+}
+
+const decided = (graph: AppGraph) => {
+  const { status } = graph.auth.state;
+  return status !== AuthStatus.initial && status !== AuthStatus.loading;
+};
 
 /**
- * Start-up of a signed-in resident who lands on the visits tab: its list request goes out as soon
- * as the session (with its lot) is known, while the screens are still being drawn, instead of
- * when the tab has mounted.
+ * Start-up of a resident landing on the visits tab. With a token stored, the first lists are
+ * asked for with it, for the lot its session had last time, together with the session check
+ * instead of after it (one round trip less before the tab can be drawn with them). They are
+ * nobody's until the check decides, at that very moment (before any screen can take them):
+ * signed in on that lot, they are the session's; signed in on another lot (or none was known),
+ * the session's lot is asked for then; otherwise they are dropped unread.
  */
 export function startFirstAccessListLoad(graph: AppGraph): void {
-  const session = graph.auth.state.session;
+  if (started.has(graph) || loadedByTab.has(graph)) return;
+  started.add(graph);
+  early = undefined;
+  if (decided(graph)) return confirm(graph);
+  const stop = graph.auth.subscribe(() => {
+    if (!decided(graph)) return;
+    stop();
+    confirm(graph);
+  });
+  void askAhead(graph);
+}
+
+async function askAhead(graph: AppGraph) {
+  const lotId = graph.storage.getTokenLot();
+  if (!lotId || !(await graph.storage.getToken().catch(() => undefined))) return;
+  // Decided meanwhile: that decision has already asked for what it needs.
+  if (!decided(graph) && !early) early = ask(graph, lotId);
+}
+
+function confirm(graph: AppGraph) {
+  const { status, session } = graph.auth.state;
   const lotId = session?.lotId ?? '';
-  if (!session || lotId === '') return;
-  const answer = graph.api.get('/access-lists', { lotId });
-  answer.catch(() => undefined); // the screen that takes it sees the failure
-  early = { graph, session, answer };
+  if (status !== AuthStatus.authenticated || !session || lotId === '') {
+    early = undefined;
+    return;
+  }
+  const load = early?.graph === graph && early.lotId === lotId ? early : ask(graph, lotId);
+  load.session = session;
+  early = load;
+}
+
+/**
+ * Settles once the first lists have their answer or have failed, or after `limitMs` at the
+ * latest, so that the routes can be drawn once, with the lists, when the server is quick.
+ */
+export function firstAccessListLoadSettled(limitMs: number): Promise<void> {
+  const load = early;
+  if (!load) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    load.answer.then(done, done);
+  });
+}
+
+function takeFor(graph: AppGraph, session: ResidentSession | undefined): EarlyLoad | undefined {
+  loadedByTab.add(graph);
+  const taken = early;
+  early = undefined;
+  return taken?.session && taken.graph === graph && taken.session === session ? taken : undefined;
+}
+
+/**
+ * What the first lists' request answered, once, if it has already come: the visits tab is then
+ * drawn with them from its first drawing. Only for the same graph and the session the check
+ * confirmed (a sign-out in between drops it); otherwise it stays for `takeFirstAccessListLoad`.
+ */
+export function takeAnsweredFirstAccessListLoad(
+  graph: AppGraph,
+  session: ResidentSession | undefined,
+): { value: unknown } | undefined {
+  if (!early?.answered) return undefined;
+  return takeFor(graph, session)?.answered;
 }
 
 /**
  * The answer of that request, once, for the visits tab's first load: only for the same graph and
- * the same session (a sign-out in between drops it).
+ * the session the check confirmed (a sign-out in between drops it).
  */
 export function takeFirstAccessListLoad(
   graph: AppGraph,
   session: ResidentSession | undefined,
 ): Promise<unknown> | undefined {
-  const taken = early;
-  early = undefined;
-  return taken && taken.graph === graph && taken.session === session ? taken.answer : undefined;
+  return takeFor(graph, session)?.answer;
 }

@@ -62,6 +62,26 @@ describe('checkAuth', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
+  it("keeps the confirmed session's lot with the token, and drops it with the token", async () => {
+    const { graph, storage } = await testGraph(server);
+    await storage.saveToken('tok');
+    await storage.saveTokenLot('L0');
+    route({
+      'GET /v1/public/residents/session': () => ({ json: SESSION }),
+      'POST /v1/public/residents/logout': () => ({ json: {} }),
+    });
+    await graph.auth.checkAuth();
+    await eventually(() => expect(storage.getTokenLot()).toBe('L1'));
+    await graph.auth.logout();
+    expect(storage.getTokenLot()).toBeUndefined();
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 'new-token' } }),
+      'GET /v1/public/residents/session': () => ({ json: { ...SESSION, lotId: 'L2' } }),
+    });
+    await graph.auth.login('ana@demo.test', 'pw');
+    await eventually(() => expect(storage.getTokenLot()).toBe('L2'));
+  });
+
   it.each([
     ['a 401', () => ({ status: 401, json: { message: 'Sesión inválida' } })],
     ['a session of the wrong shape', () => ({ json: { displayName: 42 } })],

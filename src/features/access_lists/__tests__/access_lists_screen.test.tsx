@@ -11,6 +11,7 @@ import {
   testGraph,
 } from '../../../../test/support/render';
 import { AccessListsScreen } from '../access_lists_screen';
+import { firstAccessListLoadSettled, startFirstAccessListLoad } from '../first_load';
 
 jest.mock(
   'expo-router',
@@ -100,6 +101,21 @@ describe('AccessListsScreen', () => {
       screen.getByText('Tocá en "+ Nueva invitación" para autorizar visitantes con su DNI.'),
     ).toBeTruthy();
     expect(screen.getByText('0 listas')).toBeTruthy();
+  });
+
+  it("draws start-up's first lists with its first drawing, asking nothing more", async () => {
+    const { graph } = await testGraph(server, { session: DEFAULT_SESSION });
+    startFirstAccessListLoad(graph);
+    await firstAccessListLoadSettled(2_000);
+    renderWithGraph(<AccessListsScreen now={now} />, graph);
+    // No loading state first: the cards are there before any effect or answer has run.
+    expect(screen.getByText('EVENTO (SUM)')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    await act(async () => layoutAll());
+    expect(listRequests()).toHaveLength(1);
+    // Later loads are the tab's own.
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
 
   it('asks nothing of the server for a session without a lot', async () => {
