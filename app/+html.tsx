@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/services/early_sign_in';
+import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/services/early_sign_in.web';
 import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/services/launch_script';
 
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).

@@ -111,13 +111,14 @@ export default function TolvarinaResidentApp() {
       // Signed in: the routes are drawn once the signed-in screens are in too (on the web they
       // are fetched meanwhile), so the visits tab is drawn with the first pass of the routes;
       // landing there, once its first lists are in too (when they come quickly).
-      .then(async () => {
-        if (startedGraph()?.auth.state.status !== AuthStatus.authenticated) return;
-        await Promise.all([
-          preloadSignedInScreens(),
-          toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
-        ]);
-      })
+      .then(() =>
+        startedGraph()?.auth.state.status === AuthStatus.authenticated
+          ? Promise.all([
+              preloadSignedInScreens(),
+              toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
+            ])
+          : undefined,
+      )
       .then(() => live && setDecided(true));
     return () => {
       live = false;

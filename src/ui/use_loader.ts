@@ -67,24 +67,13 @@ export function useListLoader<T>(
 ): LoaderState<T> {
   const [state, setState] = useState<Loaded<T>>(() => {
     const loaded = options.loaded?.();
-    if (loaded) {
-      const loadedAt = (options.now ?? systemNow)();
-      return {
-        loading: false,
-        reloading: false,
-        error: undefined,
-        stale: undefined,
-        ...loaded,
-        loadedAt,
-      };
-    }
     return {
-      loading: options.auto !== false,
+      loading: !loaded && options.auto !== false,
       reloading: false,
       error: undefined,
       stale: undefined,
-      data: initial,
-      loadedAt: undefined,
+      data: loaded ? loaded.data : initial,
+      loadedAt: loaded && (options.now ?? systemNow)(),
     };
   });
   const loadedFirst = useRef(state.loadedAt !== undefined);

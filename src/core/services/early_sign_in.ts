@@ -1,88 +1,15 @@
-/**
- * The sign-in form drawn into login.html takes typing before the app has started: the page's
- * launch script notes a press on "Ingresar" made before then (see launch_script.ts), and the
- * sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
- * pressed on the drawn page is lost.
- */
+// The phone has no page drawn ahead of time (that is the web's, early_sign_in.web.ts): nothing
+// is on a page before the app, and the sign-in screen starts from what is stored.
 
-/** The accessibility label the launch script looks for. */
+/** The accessibility label of the sign-in button. */
 export const SIGN_IN_LABEL = 'Ingresar';
 
-/** The global the launch script leaves for the app (web only). */
-export const EARLY_SIGN_IN_GLOBAL = '__tolvarinaEarlySignIn';
-
-interface EarlyWatch {
-  stop(): boolean;
-}
-
-let pressedEarly = false;
-
-/**
- * Set on every exported page's root element until the app has taken the page over: while it is
- * there, the page's own style sheet floats a field's label once the field has focus or text
- * (the app does that itself from then on; see text_field.tsx).
- */
-export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn';
-
-/** The page drawn ahead of time has style rules of its own, for what the app does not run yet. */
-export const DRAWN_PAGE_STYLE = [
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:is(:focus-within, :has(input:not(:placeholder-shown))) [data-field-label] { top: -1px !important; left: 12px !important; }`,
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:is(:focus-within, :has(input:not(:placeholder-shown))) [data-field-label] > * { font-size: 12px !important; line-height: 14px !important; }`,
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:focus-within input::placeholder { color: #69748C !important; }`,
-].join('\n');
-
-/**
- * The app runs the page from now on: called by the sign-in screen once it has taken the drawn
- * page over with start-up finished, by the root layout for every other page.
- */
-export function endDrawnPage(): void {
-  if (typeof document !== 'undefined')
-    document.documentElement?.removeAttribute(DRAWN_PAGE_ATTRIBUTE);
-}
-
-/** Whether the page drawn ahead of time is still as drawn (the app has not taken it over). */
-export function onDrawnPage(): boolean {
-  return (
-    typeof document !== 'undefined' &&
-    document.documentElement?.hasAttribute(DRAWN_PAGE_ATTRIBUTE) === true
-  );
-}
-
-/**
- * The `data-` mark (as react-native-web's `dataSet` key) of the server address on the drawn
- * sign-in card: the launch script writes the stored address there before the first paint.
- */
+/** The `dataSet` key of the server address on the sign-in card (read on the web's page). */
 export const DRAWN_ADDRESS_MARK = 'serverAddress';
-export const DRAWN_ADDRESS_SELECTOR = '[data-server-address]';
 
-/** The server address on the drawn sign-in card; empty where there is none. */
-export function addressOnPage(): string {
-  if (typeof document === 'undefined') return '';
-  return document.querySelector(DRAWN_ADDRESS_SELECTOR)?.textContent?.trim() ?? '';
-}
-
-/** Ends the launch script's watch (the app answers presses from now on) and keeps its result. */
-export function endEarlySignInWatch(): void {
-  const scope = globalThis as Record<string, unknown>;
-  const watch = scope[EARLY_SIGN_IN_GLOBAL] as EarlyWatch | undefined;
-  if (!watch) return;
-  delete scope[EARLY_SIGN_IN_GLOBAL];
-  pressedEarly = watch.stop() || pressedEarly;
-}
-
-/** Whether "Ingresar" was pressed before the app had started; true once. */
-export function takeEarlySignInPress(): boolean {
-  const pressed = pressedEarly;
-  pressedEarly = false;
-  return pressed;
-}
-
-/**
- * What the page's input named `label` holds: on the web it may have been typed into, or filled in
- * by the browser, before the app took the page over. Empty where there is no such page (native).
- */
-export function valueOnPage(label: string): string {
-  if (typeof document === 'undefined') return '';
-  const input = document.querySelector(`input[aria-label=${JSON.stringify(label)}]`);
-  return input instanceof HTMLInputElement ? input.value : '';
-}
+export const endDrawnPage = (): void => undefined;
+export const onDrawnPage = (): boolean => false;
+export const addressOnPage = (): string => '';
+export const endEarlySignInWatch = (): void => undefined;
+export const takeEarlySignInPress = (): boolean => false;
+export const valueOnPage: (label: string) => string = () => '';

@@ -1,7 +1,7 @@
 import { TOKEN_KEY } from '@/core/storage/credential_store';
 import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from '@/core/storage/token_key_db';
 import { DEFAULT_SERVER_URL, StorageKeys } from '@/core/storage/storage_service';
-import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in';
+import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in.web';
 
 /**
  * The script every exported web page runs in its head, before its body is parsed.

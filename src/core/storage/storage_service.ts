@@ -111,9 +111,9 @@ export class StorageService {
   }
 
   /** Kept with the token; written only when it changed. */
-  async saveTokenLot(lotId: string): Promise<void> {
-    if ((this.getTokenLot() ?? '') === lotId) return;
-    await this.preferences.setString(StorageKeys.tokenLot, lotId);
+  saveTokenLot(lotId: string): Promise<void> {
+    if ((this.getTokenLot() ?? '') === lotId) return Promise.resolve();
+    return this.preferences.setString(StorageKeys.tokenLot, lotId);
   }
 
   async deleteToken(): Promise<void> {

@@ -51,14 +51,19 @@ export function startFirstAccessListLoad(graph: AppGraph): void {
     stop();
     confirm(graph);
   });
-  void askAhead(graph);
+  askAhead(graph);
 }
 
-async function askAhead(graph: AppGraph) {
+function askAhead(graph: AppGraph) {
   const lotId = graph.storage.getTokenLot();
-  if (!lotId || !(await graph.storage.getToken().catch(() => undefined))) return;
-  // Decided meanwhile: that decision has already asked for what it needs.
-  if (!decided(graph) && !early) early = ask(graph, lotId);
+  if (!lotId) return;
+  graph.storage.getToken().then(
+    (token) => {
+      // Decided meanwhile: that decision has already asked for what it needs.
+      if (token && !decided(graph) && !early) early = ask(graph, lotId);
+    },
+    () => undefined,
+  );
 }
 
 function confirm(graph: AppGraph) {
