@@ -7,10 +7,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Text, useTheme } from 'react-native-paper';
+import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
 
 /** What the backdrop that dismisses a dialog is called by a screen reader. */
 export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
@@ -63,9 +64,9 @@ export function DialogTitle({
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <Text variant="headlineSmall" accessibilityRole="header" style={[styles.title, style]}>
+    <AppText variant="headlineSmall" accessibilityRole="header" style={[styles.title, style]}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 

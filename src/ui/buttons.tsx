@@ -8,9 +8,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -147,7 +148,7 @@ export function AppButton({
               />
             </View>
           ) : null}
-          <Text
+          <AppText
             variant="labelLarge"
             selectable={false}
             numberOfLines={1}
@@ -160,7 +161,7 @@ export function AppButton({
             ]}
           >
             {children}
-          </Text>
+          </AppText>
         </View>
       </TouchableRipple>
     </View>

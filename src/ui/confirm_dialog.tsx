@@ -1,9 +1,10 @@
-import { Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
 import { DangerButton, TextButton } from './buttons';
+import { AppText } from './app_text';
 
 /**
  * Asks before a destructive action: a text button that answers no and a red filled button that
@@ -31,7 +32,7 @@ export function ConfirmDialog({
       <AppDialog visible={visible} onDismiss={onCancel}>
         <DialogTitle style={{ color: Palette.text }}>{title}</DialogTitle>
         <DialogContent>
-          <Text style={{ color: Palette.textSecondary }}>{message}</Text>
+          <AppText style={{ color: Palette.textSecondary }}>{message}</AppText>
         </DialogContent>
         <DialogActions>
           <TextButton onPress={onCancel}>{cancelLabel}</TextButton>

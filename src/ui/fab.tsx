@@ -1,8 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
 
 /**
  * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
@@ -32,9 +33,9 @@ export function AppFab({
       >
         <View style={styles.content}>
           <Icon source={icon} size={24} color={Palette.white} />
-          <Text style={styles.label} numberOfLines={1}>
+          <AppText style={styles.label} numberOfLines={1}>
             {label}
-          </Text>
+          </AppText>
         </View>
       </TouchableRipple>
     </Surface>

@@ -7,12 +7,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyles, Palette } from '@/core/theme/app_theme';
 
 import { AppIconButton } from './buttons';
+import { AppText } from './app_text';
 
 export interface TitleAction {
   icon: string;
@@ -60,13 +61,13 @@ export function TitleBar({
           />
         ) : null}
         <View pointerEvents="box-none" style={styles.barTitle}>
-          <Text
+          <AppText
             numberOfLines={3}
             accessibilityRole="header"
             style={[AppStyles.titleText, styles.title]}
           >
             {title}
-          </Text>
+          </AppText>
         </View>
         {actions.map((action) => (
           <Tooltip key={action.label} title={action.label}>

@@ -9,11 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
-import { Text, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 import { NoticeBar } from './notice_bar';
+import { AppText } from './app_text';
 
 export interface Notices {
   /** A green notice bar, shown 4 seconds. */
@@ -83,9 +84,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           color={shown?.color ?? Palette.green}
           wrapperStyle={{ bottom: lift }}
         >
-          <Text variant="bodyMedium" style={NOTICE_TEXT}>
+          <AppText variant="bodyMedium" style={NOTICE_TEXT}>
             {shown?.text ?? ''}
-          </Text>
+          </AppText>
         </NoticeBar>
       </ThemeProvider>
     </NoticeContext.Provider>

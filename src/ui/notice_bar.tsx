@@ -8,12 +8,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppButton } from './buttons';
+import { AppText } from './app_text';
 
 const NATIVE = Platform.OS !== 'web';
 
@@ -105,9 +106,9 @@ export function NoticeBar({
       >
         <View style={styles.content}>
           {typeof children === 'string' ? (
-            <Text variant="bodyMedium" style={{ color: Palette.white }}>
+            <AppText variant="bodyMedium" style={{ color: Palette.white }}>
               {children}
-            </Text>
+            </AppText>
           ) : (
             children
           )}

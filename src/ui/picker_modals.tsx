@@ -3,13 +3,14 @@
 // more than a fifth of the bundle's growth over a bare app for far more than the app uses.
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { startOfDay } from '@/core/local_time';
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
 import { AppIconButton, FilledButton, TextButton } from './buttons';
+import { AppText } from './app_text';
 
 const MONTHS = [
   'enero',
@@ -95,12 +96,12 @@ function DatePickerDialog({
               accessibilityLabel="Mes anterior"
               onPress={() => move(-1)}
             />
-            <Text
+            <AppText
               style={{ flex: 1, textAlign: 'center', color: Palette.text, fontWeight: '600' }}
               accessibilityRole="header"
             >
               {`${MONTHS[shown.month]} ${shown.year}`}
-            </Text>
+            </AppText>
             <AppIconButton
               icon="chevron-right"
               accessibilityLabel="Mes siguiente"
@@ -109,12 +110,12 @@ function DatePickerDialog({
           </View>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
             {WEEKDAYS.map((d, i) => (
-              <Text
+              <AppText
                 key={`w${i}`}
                 style={{ width: '14.28%', textAlign: 'center', color: Palette.textSecondary }}
               >
                 {d}
-              </Text>
+              </AppText>
             ))}
             {grid.map((day, i) => {
               if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 48 }} />;
@@ -145,14 +146,14 @@ function DatePickerDialog({
                       backgroundColor: selected ? Palette.navy : 'transparent',
                     }}
                   >
-                    <Text
+                    <AppText
                       style={{
                         color: selected ? Palette.white : allowed ? Palette.text : Palette.border,
                         fontWeight: selected ? '700' : '400',
                       }}
                     >
                       {day.getDate()}
-                    </Text>
+                    </AppText>
                   </View>
                 </Pressable>
               );
@@ -189,9 +190,9 @@ function Column({
   };
   return (
     <View style={{ flex: 1 }}>
-      <Text style={{ textAlign: 'center', color: Palette.textSecondary, marginBottom: 4 }}>
+      <AppText style={{ textAlign: 'center', color: Palette.textSecondary, marginBottom: 4 }}>
         {label}
-      </Text>
+      </AppText>
       <ScrollView
         ref={list}
         onLayout={reveal}
@@ -215,9 +216,9 @@ function Column({
                 backgroundColor: on ? Palette.navy : 'transparent',
               }}
             >
-              <Text style={{ color: on ? Palette.white : Palette.text, fontSize: 18 }}>
+              <AppText style={{ color: on ? Palette.white : Palette.text, fontSize: 18 }}>
                 {String(value).padStart(2, '0')}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { Palette } from '@/core/theme/app_theme';
@@ -8,6 +8,7 @@ import { BottomSheet } from './bottom_sheet';
 import { recordKey, type StatusLook } from './request_format';
 import { RequestSheetHeader } from './request_sheet_form';
 import { StatusBadge } from './status_badge';
+import { AppText } from './app_text';
 
 /** One line of a request's handling history. */
 export interface HistoryEntryView {
@@ -66,21 +67,26 @@ export function RequestDetailSheet<E extends JsonObject>({
       }
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Text style={{ flex: 1, color: Palette.textSecondary, fontWeight: '600' }}>{kindText}</Text>
+        <AppText style={{ flex: 1, color: Palette.textSecondary, fontWeight: '600' }}>
+          {kindText}
+        </AppText>
         <StatusBadge label={status.label} colors={status.colors} />
       </View>
-      <Text style={{ fontWeight: '700', fontSize: 18, color: Palette.text }}>{heading}</Text>
-      <Text style={{ color: Palette.text, lineHeight: 20 }}>{description}</Text>
-      <Text variant="titleSmall" style={{ fontWeight: '700', color: Palette.text, marginTop: 8 }}>
+      <AppText style={{ fontWeight: '700', fontSize: 18, color: Palette.text }}>{heading}</AppText>
+      <AppText style={{ color: Palette.text, lineHeight: 20 }}>{description}</AppText>
+      <AppText
+        variant="titleSmall"
+        style={{ fontWeight: '700', color: Palette.text, marginTop: 8 }}
+      >
         {historyTitle}
-      </Text>
+      </AppText>
       {historyLoading ? (
         <View style={{ alignItems: 'center', paddingVertical: 16 }}>
           <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
         </View>
       ) : history.length === 0 ? (
         <View style={lightBox}>
-          <Text style={{ color: Palette.textSecondary }}>{emptyHistory}</Text>
+          <AppText style={{ color: Palette.textSecondary }}>{emptyHistory}</AppText>
         </View>
       ) : (
         history.map((entry, index) => (
@@ -104,14 +110,16 @@ function HistoryEntry({ view }: { view: HistoryEntryView }) {
   return (
     <View style={lightBox}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Text style={{ flex: 1, fontWeight: '700', color: Palette.navy }}>{view.statusLabel}</Text>
-        <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{view.dateText}</Text>
+        <AppText style={{ flex: 1, fontWeight: '700', color: Palette.navy }}>
+          {view.statusLabel}
+        </AppText>
+        <AppText style={{ fontSize: 12, color: Palette.textSecondary }}>{view.dateText}</AppText>
       </View>
       {view.author !== undefined ? (
-        <Text style={{ color: Palette.textSecondary, fontWeight: '600' }}>{view.author}</Text>
+        <AppText style={{ color: Palette.textSecondary, fontWeight: '600' }}>{view.author}</AppText>
       ) : null}
       {view.message !== undefined ? (
-        <Text style={{ color: Palette.text }}>{view.message}</Text>
+        <AppText style={{ color: Palette.text }}>{view.message}</AppText>
       ) : null}
     </View>
   );

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/json';
@@ -26,6 +26,7 @@ import { StaleNotice } from './stale_notice';
 import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';
 import { useListLoader, useMounted } from './use_loader';
+import { AppText } from './app_text';
 
 const NO_RECORDS: JsonObject[] = [];
 
@@ -221,13 +222,13 @@ export function RequestCard({
       style={{ gap: 8 }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Text style={{ flex: 1, fontWeight: '700', color: Palette.text }}>{card.code}</Text>
+        <AppText style={{ flex: 1, fontWeight: '700', color: Palette.text }}>{card.code}</AppText>
         <StatusBadge label={card.status.label} colors={card.status.colors} />
       </View>
       {children}
-      <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: Palette.textSecondary }}>
+      <AppText numberOfLines={2} ellipsizeMode="tail" style={{ color: Palette.textSecondary }}>
         {card.description}
-      </Text>
+      </AppText>
       {/* The tag on the left, the rest on the right; on a narrow phone the right part goes to a
           line of its own (still on the right) rather than breaking the date. */}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
@@ -240,12 +241,14 @@ export function RequestCard({
             ...tagStyle,
           }}
         >
-          <Text style={{ fontSize: 12, color: Palette.text, fontWeight: '600' }}>{tag}</Text>
+          <AppText style={{ fontSize: 12, color: Palette.text, fontWeight: '600' }}>{tag}</AppText>
         </View>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' }}>
           {extra}
           {card.updatedText ? (
-            <Text style={{ fontSize: 12, color: Palette.textSecondary }}>{card.updatedText}</Text>
+            <AppText style={{ fontSize: 12, color: Palette.textSecondary }}>
+              {card.updatedText}
+            </AppText>
           ) : null}
           <Icon source="chevron-right" size={18} color={Palette.textSecondary} />
         </View>

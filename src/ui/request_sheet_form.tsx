@@ -1,6 +1,5 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { InputLimits } from '@/core/constants/input_limits';
 import { createdRecord, type RequestBody } from '@/core/network/api_client';
@@ -13,6 +12,7 @@ import { MessageBox } from './message_box';
 import { failureText } from './request_format';
 import { AppTextField } from './text_field';
 import { useMounted } from './use_loader';
+import { AppText } from './app_text';
 
 /** A request sheet's first row: its title as a header and the "Cerrar" X. */
 export function RequestSheetHeader({
@@ -26,13 +26,13 @@ export function RequestSheetHeader({
 }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Text
+      <AppText
         variant={variant}
         accessibilityRole="header"
         style={{ flex: 1, fontWeight: '700', color: Palette.text }}
       >
         {title}
-      </Text>
+      </AppText>
       <AppIconButton icon="close" onPress={onClose} accessibilityLabel="Cerrar" />
     </View>
   );
@@ -112,7 +112,7 @@ export function RequestSheetForm({
     <BottomSheet visible onDismiss={onClose} accessibilityLabel={title}>
       <RequestSheetHeader title={title} variant="titleLarge" onClose={onClose} />
       {subtitle !== undefined ? (
-        <Text style={{ color: Palette.textSecondary, marginTop: -8 }}>{subtitle}</Text>
+        <AppText style={{ color: Palette.textSecondary, marginTop: -8 }}>{subtitle}</AppText>
       ) : null}
       {form.error !== undefined ? <MessageBox tone="error" text={form.error} /> : null}
       {children}

@@ -1,12 +1,13 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { Icon, PaperProvider, Text } from 'react-native-paper';
+import { Icon, PaperProvider } from 'react-native-paper';
 
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { FilledButton } from './buttons';
+import { AppText } from './app_text';
 
 /**
  * What a route shows in place of a screen that failed to draw: a short Spanish message and
@@ -31,16 +32,16 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
         }}
       >
         <Icon source="alert-circle-outline" size={48} color={Palette.red} />
-        <Text
+        <AppText
           variant="titleMedium"
           accessibilityRole="header"
           style={{ color: Palette.text, fontWeight: '700', textAlign: 'center' }}
         >
           Algo salió mal
-        </Text>
-        <Text style={{ color: Palette.textSecondary, textAlign: 'center' }}>
+        </AppText>
+        <AppText style={{ color: Palette.textSecondary, textAlign: 'center' }}>
           No se pudo mostrar esta pantalla. Probá de nuevo.
-        </Text>
+        </AppText>
         <FilledButton icon="refresh" onPress={() => void retry()} style={{ alignSelf: 'stretch' }}>
           Reintentar
         </FilledButton>

@@ -1,11 +1,12 @@
 import { formatLocal } from '@/core/local_time';
 import { View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { StatusPalette } from '@/core/theme/app_theme';
 
 import { TextButton } from './buttons';
 import type { StaleRecords } from './use_loader';
+import { AppText } from './app_text';
 
 /** The heading of the notice over records kept after a failed reload. */
 export function staleTitle(stale: StaleRecords): string {
@@ -45,11 +46,11 @@ export function StaleNotice({
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
         <Icon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
         <View style={{ flex: 1, gap: 2 }}>
-          <Text style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</Text>
-          <Text style={{ color: fg, fontSize: 13 }}>{stale.message}</Text>
-          <Text style={{ color: fg, fontSize: 13 }}>
+          <AppText style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</AppText>
+          <AppText style={{ color: fg, fontSize: 13 }}>{stale.message}</AppText>
+          <AppText style={{ color: fg, fontSize: 13 }}>
             {`Puede no estar actualizado. Última actualización: ${formatLocal(stale.loadedAt, 'HH:mm')}`}
-          </Text>
+          </AppText>
         </View>
       </View>
       <View style={{ alignItems: 'flex-end' }}>

@@ -1,9 +1,10 @@
 import { View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 
 import { OutlinedButton } from './buttons';
+import { AppText } from './app_text';
 
 export function LoadingState() {
   return (
@@ -28,7 +29,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
       }}
     >
       <Icon source="alert-circle-outline" size={36} color={Palette.red} />
-      <Text style={{ color: Palette.red, textAlign: 'center' }}>{message}</Text>
+      <AppText style={{ color: Palette.red, textAlign: 'center' }}>{message}</AppText>
       <OutlinedButton icon="refresh" onPress={onRetry}>
         Reintentar
       </OutlinedButton>
@@ -81,14 +82,14 @@ export function EmptyState({
       ) : (
         <Icon source={icon} size={40} color={Palette.textSecondary} />
       )}
-      <Text
+      <AppText
         variant="titleMedium"
         style={{ color: Palette.text, textAlign: 'center', fontWeight: '600' }}
       >
         {title}
-      </Text>
+      </AppText>
       {message ? (
-        <Text style={{ color: Palette.textSecondary, textAlign: 'center' }}>{message}</Text>
+        <AppText style={{ color: Palette.textSecondary, textAlign: 'center' }}>{message}</AppText>
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { StatusColors } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
 
 /** A state label in capitals on a rounded coloured background. */
 export function StatusBadge({ label, colors }: { label: string; colors: StatusColors }) {
@@ -15,9 +15,9 @@ export function StatusBadge({ label, colors }: { label: string; colors: StatusCo
         alignSelf: 'flex-start',
       }}
     >
-      <Text style={{ color: colors.fg, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 }}>
+      <AppText style={{ color: colors.fg, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 }}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }

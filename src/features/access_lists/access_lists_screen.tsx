@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { objectsOf, type JsonObject } from '@/core/json';
 import { accessListId } from '@/core/models/access_list';
@@ -32,6 +32,7 @@ import {
 } from './access_list_format';
 import { CreateAccessListSheet } from './create_access_list_sheet';
 import { takeAnsweredFirstAccessListLoad, takeFirstAccessListLoad } from './first_load';
+import { AppText } from '@/ui/app_text';
 
 function listsOf(answer: unknown): JsonObject[] {
   return Array.isArray(answer) ? objectsOf(answer) : [];
@@ -158,7 +159,7 @@ export function AccessListsScreen({
         ]}
       >
         <View style={{ flexGrow: 1 }}>
-          <Text
+          <AppText
             style={{
               color: Palette.textSecondary,
               fontSize: 11,
@@ -167,22 +168,22 @@ export function AccessListsScreen({
             }}
           >
             MIS INVITACIONES
-          </Text>
-          <Text style={{ color: Palette.text, fontSize: 26, fontWeight: '800' }}>
+          </AppText>
+          <AppText style={{ color: Palette.text, fontSize: 26, fontWeight: '800' }}>
             {listCountText(lists.length)}
-          </Text>
+          </AppText>
         </View>
         <FilledButton icon="plus" onPress={() => setCreating(true)} style={{ flexGrow: 1 }}>
           Nueva invitación
         </FilledButton>
       </View>
-      <Text
+      <AppText
         variant="titleMedium"
         accessibilityRole="header"
         style={{ color: Palette.text, fontWeight: '700' }}
       >
         Listas creadas
-      </Text>
+      </AppText>
       {stale ? (
         <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
       ) : null}
@@ -277,29 +278,31 @@ const AccessListCard = memo(function AccessListCard({
   return (
     <AppCard style={{ gap: 12 }}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-        <Text style={{ flex: 1, color: Palette.text, fontSize: 16, fontWeight: '700' }}>
+        <AppText style={{ flex: 1, color: Palette.text, fontSize: 16, fontWeight: '700' }}>
           {view.title}
-        </Text>
+        </AppText>
         <StatusBadge label={view.badge.label} colors={view.badge.colors} />
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         <Icon source="calendar-range" size={16} color={Palette.textSecondary} />
-        <Text style={{ color: Palette.textSecondary, fontSize: 13, flex: 1 }}>{view.dates}</Text>
+        <AppText style={{ color: Palette.textSecondary, fontSize: 13, flex: 1 }}>
+          {view.dates}
+        </AppText>
       </View>
       <View style={{ backgroundColor: Palette.background, borderRadius: 12, padding: 12, gap: 8 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
           <Icon source="account-group-outline" size={18} color={Palette.navy} />
-          <Text style={{ color: Palette.text, fontWeight: '600', fontSize: 13 }}>
+          <AppText style={{ color: Palette.text, fontWeight: '600', fontSize: 13 }}>
             {visitorsHeading(view.visitors.length)}
-          </Text>
+          </AppText>
         </View>
         {view.visitors.map((visitor, index) => (
           <View key={index} style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <Icon source="check-circle" size={16} color={Palette.green} />
-            <Text style={{ flex: 1, color: Palette.text, fontSize: 13 }}>{visitor.name}</Text>
-            <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>
+            <AppText style={{ flex: 1, color: Palette.text, fontSize: 13 }}>{visitor.name}</AppText>
+            <AppText style={{ color: Palette.textSecondary, fontSize: 13 }}>
               {`DNI: ${visitor.document}`}
-            </Text>
+            </AppText>
           </View>
         ))}
       </View>

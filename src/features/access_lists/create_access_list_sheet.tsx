@@ -1,7 +1,7 @@
 import { addDays } from '@/core/local_time';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException, createdRecord } from '@/core/network/api_client';
@@ -27,6 +27,7 @@ import {
   type VisitorRow,
 } from './access_list_request';
 import { InputLimits } from '@/core/constants/input_limits';
+import { AppText } from '@/ui/app_text';
 
 export interface CreateAccessListSheetProps {
   /** Run once, after the server accepted the list; the screen closes the sheet and reloads. */
@@ -129,16 +130,16 @@ export function CreateAccessListSheet({
           <Icon source="account-multiple-plus-outline" size={24} color={Palette.navy} />
         </View>
         <View style={{ flex: 1 }}>
-          <Text
+          <AppText
             variant="titleMedium"
             accessibilityRole="header"
             style={{ color: Palette.text, fontWeight: '700' }}
           >
             Crear lista de acceso
-          </Text>
-          <Text variant="bodySmall" style={{ color: Palette.textSecondary }}>
+          </AppText>
+          <AppText variant="bodySmall" style={{ color: Palette.textSecondary }}>
             Autorizá familiares, eventos o servicios para tu unidad
-          </Text>
+          </AppText>
         </View>
         <AppIconButton
           icon="close"
@@ -200,9 +201,9 @@ export function CreateAccessListSheet({
           columnGap: 8,
         }}
       >
-        <Text variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
+        <AppText variant="titleSmall" style={{ color: Palette.text, fontWeight: '700' }}>
           {`Huéspedes (${rows.length})`}
-        </Text>
+        </AppText>
         <TextButton icon="plus" onPress={addVisitor}>
           Añadir Persona
         </TextButton>

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { textOr, type JsonObject } from '@/core/json';
@@ -29,6 +29,7 @@ import {
   type ReservationView,
 } from './amenities_format';
 import { NewReservationSheet } from './new_reservation_sheet';
+import { AppText } from '@/ui/app_text';
 
 interface AmenitiesData {
   /** Handed whole to the new-reservation sheet, which reads their fields. */
@@ -157,13 +158,13 @@ export function AmenitiesScreen() {
                   <Icon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />
                 </View>
                 <View style={{ flex: 1, gap: 2 }}>
-                  <Text style={styles.summaryMain}>{spacesLine}</Text>
-                  <Text style={styles.summarySecondary}>{activeLine}</Text>
+                  <AppText style={styles.summaryMain}>{spacesLine}</AppText>
+                  <AppText style={styles.summarySecondary}>{activeLine}</AppText>
                 </View>
               </AppCard>
-              <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
                 Mis Reservas
-              </Text>
+              </AppText>
             </View>
           ) : null
         }
@@ -224,17 +225,17 @@ const ReservationCard = memo(function ReservationCard({
   return (
     <AppCard style={[{ gap: 8 }, look.dimmed ? styles.dimmedCard : null]}>
       <View style={styles.titleRow}>
-        <Text style={[styles.code, { color: titleColor }]}>{reservation.code}</Text>
+        <AppText style={[styles.code, { color: titleColor }]}>{reservation.code}</AppText>
         <StatusBadge label={look.label} colors={look.colors} />
       </View>
-      <Text
+      <AppText
         style={[styles.amenityName, { color: look.dimmed ? Palette.textSecondary : Palette.text }]}
       >
         {reservation.amenityName}
-      </Text>
+      </AppText>
       <View style={styles.timeRow}>
         <Icon source="clock-outline" size={16} color={Palette.textSecondary} />
-        <Text style={styles.time}>{reservation.timeText}</Text>
+        <AppText style={styles.time}>{reservation.timeText}</AppText>
       </View>
       {look.cancellable ? (
         <>

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
@@ -23,6 +23,7 @@ import {
   type AmenityView,
 } from './amenities_format';
 import { createdRecord } from '@/core/network/api_client';
+import { AppText } from '@/ui/app_text';
 
 export interface NewReservationSheetProps {
   visible: boolean;
@@ -97,15 +98,15 @@ const NewReservationSheetState = function NewReservationSheetState({
   return (
     <>
       <View style={styles.header}>
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
           Nueva Reserva
-        </Text>
+        </AppText>
         <AppIconButton icon="close" onPress={onDismiss} accessibilityLabel="Cerrar" />
       </View>
 
       {error !== undefined ? <MessageBox tone="error" text={error} /> : null}
 
-      <Text style={styles.heading}>1. Seleccioná el Espacio</Text>
+      <AppText style={styles.heading}>1. Seleccioná el Espacio</AppText>
       <View style={{ gap: 10 }} accessibilityRole="radiogroup">
         {views.map((amenity, index) => (
           <AmenityTile
@@ -117,7 +118,7 @@ const NewReservationSheetState = function NewReservationSheetState({
         ))}
       </View>
 
-      <Text style={styles.heading}>2. Fecha y Hora de Inicio</Text>
+      <AppText style={styles.heading}>2. Fecha y Hora de Inicio</AppText>
       {/* Side by side while the whole date fits beside the time; one below the other when not. */}
       <WrapRow gap={10}>
         <WrapItem minWidth={150}>
@@ -134,7 +135,7 @@ const NewReservationSheetState = function NewReservationSheetState({
         </WrapItem>
       </WrapRow>
       {selectedAmenity ? (
-        <Text style={styles.help}>{reservationHelpLine(selectedAmenity)}</Text>
+        <AppText style={styles.help}>{reservationHelpLine(selectedAmenity)}</AppText>
       ) : null}
 
       <FilledButton
@@ -173,11 +174,11 @@ function AmenityTile({
         color={selected ? Palette.navy : Palette.textSecondary}
       />
       <View style={{ flex: 1, gap: 2 }}>
-        <Text style={styles.tileName}>{amenity.name}</Text>
+        <AppText style={styles.tileName}>{amenity.name}</AppText>
         {amenity.description !== undefined ? (
-          <Text style={styles.tileDescription}>{amenity.description}</Text>
+          <AppText style={styles.tileDescription}>{amenity.description}</AppText>
         ) : null}
-        {hours !== '' ? <Text style={styles.tileHours}>{hours}</Text> : null}
+        {hours !== '' ? <AppText style={styles.tileHours}>{hours}</AppText> : null}
       </View>
     </Pressable>
   );

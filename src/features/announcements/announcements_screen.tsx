@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Divider, Icon, Portal, Text } from 'react-native-paper';
+import { Divider, Icon, Portal } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
@@ -37,6 +37,7 @@ import {
   isAnnouncementRead,
   type AnnouncementDetail,
 } from './announcement_format';
+import { AppText } from '@/ui/app_text';
 
 function loadErrorText(error: unknown): string {
   return error instanceof ApiException ? error.message : 'Error al cargar comunicados.';
@@ -164,9 +165,9 @@ export function AnnouncementsScreen() {
               marginBottom: 6,
             }}
           >
-            <Text style={{ color: Palette.textSecondary, fontWeight: '600' }}>
+            <AppText style={{ color: Palette.textSecondary, fontWeight: '600' }}>
               {alertsCountText(alerts.length)}
-            </Text>
+            </AppText>
             {unreadCount > 0 ? (
               <TextButton
                 icon="check-all"
@@ -268,14 +269,14 @@ export function AnnouncementsScreen() {
                 borderBottomColor: selected ? Palette.mint : 'transparent',
               }}
             >
-              <Text
+              <AppText
                 style={{
                   color: selected ? Palette.text : Palette.textSecondary,
                   fontWeight: selected ? '700' : '500',
                 }}
               >
                 {label}
-              </Text>
+              </AppText>
               {count > 0 ? (
                 <View
                   style={{
@@ -287,9 +288,9 @@ export function AnnouncementsScreen() {
                     alignItems: 'center',
                   }}
                 >
-                  <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 11 }}>
+                  <AppText style={{ color: Palette.white, fontWeight: '700', fontSize: 11 }}>
                     {String(count)}
-                  </Text>
+                  </AppText>
                 </View>
               ) : null}
             </Pressable>
@@ -332,11 +333,13 @@ export function AnnouncementsScreen() {
             }}
           >
             <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
-              <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>
+              <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>
                 {detail?.date ?? ''}
-              </Text>
+              </AppText>
               <Divider style={{ backgroundColor: Palette.border }} />
-              <Text style={{ color: Palette.text, lineHeight: 20 }}>{detail?.content ?? ''}</Text>
+              <AppText style={{ color: Palette.text, lineHeight: 20 }}>
+                {detail?.content ?? ''}
+              </AppText>
             </ScrollView>
           </DialogScrollArea>
           <DialogActions>
@@ -391,14 +394,14 @@ const AlertCard = memo(function AlertCard({
       </View>
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-          <Text style={{ flex: 1, color: Palette.text, fontWeight: look.titleWeight }}>
+          <AppText style={{ flex: 1, color: Palette.text, fontWeight: look.titleWeight }}>
             {alert.title}
-          </Text>
-          <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>
+          </AppText>
+          <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>
             {alertTime(alert.timestamp)}
-          </Text>
+          </AppText>
         </View>
-        <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>{alert.message}</Text>
+        <AppText style={{ color: Palette.textSecondary, fontSize: 13 }}>{alert.message}</AppText>
       </View>
     </AppCard>
   );
@@ -440,9 +443,9 @@ const AnnouncementCard = memo(function AnnouncementCard({
       </View>
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-          <Text style={{ flex: 1, color: Palette.text, fontWeight: read ? '600' : '800' }}>
+          <AppText style={{ flex: 1, color: Palette.text, fontWeight: read ? '600' : '800' }}>
             {card.title}
-          </Text>
+          </AppText>
           <View
             style={{
               backgroundColor: card.forLot ? '#E9F2FB' : 'rgba(220, 229, 241, 0.5)',
@@ -451,7 +454,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
               paddingVertical: 2,
             }}
           >
-            <Text
+            <AppText
               style={{
                 color: card.forLot ? Palette.blue : Palette.textSecondary,
                 fontSize: 11,
@@ -459,17 +462,17 @@ const AnnouncementCard = memo(function AnnouncementCard({
               }}
             >
               {card.forLot ? 'Lote' : 'General'}
-            </Text>
+            </AppText>
           </View>
         </View>
         {card.content !== '' ? (
-          <Text
+          <AppText
             style={{ color: Palette.textSecondary, fontSize: 13 }}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
             {card.content}
-          </Text>
+          </AppText>
         ) : null}
       </View>
     </AppCard>

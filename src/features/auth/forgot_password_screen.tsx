@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiException, createdRecord } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
@@ -22,6 +21,7 @@ import {
   recoveryRequestProblem,
 } from './auth_form';
 import { InputLimits } from '@/core/constants/input_limits';
+import { AppText } from '@/ui/app_text';
 
 interface Message {
   text: string;
@@ -163,7 +163,9 @@ export function ForgotPasswordScreen() {
 
       {codeStage ? (
         <View style={{ gap: 14 }}>
-          <Text style={lineStyle}>Ingresá el código o token recibido y tu nueva contraseña.</Text>
+          <AppText style={lineStyle}>
+            Ingresá el código o token recibido y tu nueva contraseña.
+          </AppText>
           <AppTextField
             label="Código / Token de recuperación"
             maxLength={InputLimits.recoveryCode}
@@ -196,9 +198,9 @@ export function ForgotPasswordScreen() {
         </View>
       ) : (
         <View style={{ gap: 14 }}>
-          <Text style={lineStyle}>
+          <AppText style={lineStyle}>
             Ingresá tu correo electrónico para recibir un enlace de recuperación.
-          </Text>
+          </AppText>
           <AppTextField
             label="Correo electrónico"
             maxLength={InputLimits.email}

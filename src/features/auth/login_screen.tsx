@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
@@ -39,6 +39,7 @@ import {
   tenantSlugArgument,
 } from './auth_form';
 import { InputLimits } from '@/core/constants/input_limits';
+import { AppText } from '@/ui/app_text';
 
 interface FieldErrors {
   email?: string;
@@ -64,12 +65,12 @@ const BRAND_HEADER = (
       <Icon source="home-city" size={38} color={Palette.mint} />
     </View>
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-      <Text
+      <AppText
         accessibilityRole="header"
         style={{ fontSize: 24, fontWeight: '800', color: Palette.text }}
       >
         Tolvarina Residente
-      </Text>
+      </AppText>
       <View
         style={{
           backgroundColor: '#D5F5EA',
@@ -78,19 +79,19 @@ const BRAND_HEADER = (
           paddingVertical: 2,
         }}
       >
-        <Text style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>
+        <AppText style={{ fontSize: 11, fontWeight: '700', color: Palette.textOnMint }}>
           {`v${APP_VERSION}`}
-        </Text>
+        </AppText>
       </View>
     </View>
-    <Text style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
+    <AppText style={{ color: Palette.textSecondary, fontSize: 14, textAlign: 'center' }}>
       Ingresá con tus credenciales de barrio
-    </Text>
+    </AppText>
   </View>
 );
 
 const BUILD_LINE = (
-  <Text
+  <AppText
     style={{
       textAlign: 'center',
       color: Palette.textSecondary,
@@ -99,7 +100,7 @@ const BUILD_LINE = (
     }}
   >
     {`Tolvarina APK v${APP_VERSION} • Build ${APP_BUILD ?? ''}`}
-  </Text>
+  </AppText>
 );
 
 const BEFORE_START = new AuthState();
@@ -271,7 +272,7 @@ export function LoginScreen() {
             <View
               style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green }}
             />
-            <Text
+            <AppText
               style={{
                 fontSize: 11,
                 fontWeight: '700',
@@ -280,9 +281,9 @@ export function LoginScreen() {
               }}
             >
               SERVIDOR CENTRAL
-            </Text>
+            </AppText>
           </View>
-          <Text
+          <AppText
             numberOfLines={1}
             ellipsizeMode="tail"
             {...ADDRESS_MARK}
@@ -290,7 +291,7 @@ export function LoginScreen() {
           >
             {/* A blank line until the address is known, so the card keeps its height. */}
             {serverAddress || '\u00a0'}
-          </Text>
+          </AppText>
         </View>
         <AppButton
           mode="contained-tonal"
@@ -377,16 +378,16 @@ export function LoginScreen() {
   );
   const signUpLine = useMemo(
     () => (
-      <Text style={{ textAlign: 'center', color: Palette.textSecondary, fontSize: 14 }}>
+      <AppText style={{ textAlign: 'center', color: Palette.textSecondary, fontSize: 14 }}>
         ¿Tenés un código de registro?{' '}
-        <Text
+        <AppText
           accessibilityRole="link"
           onPress={() => router.push('/signup')}
           style={{ color: Palette.mint, fontWeight: '700' }}
         >
           Registrate
-        </Text>
-      </Text>
+        </AppText>
+      </AppText>
     ),
     [router],
   );
@@ -410,7 +411,7 @@ export function LoginScreen() {
             ? { outlineColor: amber, activeOutlineColor: amber, outlineWidth: 1.5 }
             : {})}
         />
-        <Text
+        <AppText
           style={{
             marginTop: 4,
             paddingHorizontal: 4,
@@ -422,7 +423,7 @@ export function LoginScreen() {
           {tenantRequired
             ? 'Tu usuario pertenece a más de un barrio. Indicá cuál usar.'
             : 'Completar si pertenecés a más de un barrio'}
-        </Text>
+        </AppText>
       </View>
     ),
     [tenantRequired, tenantCode, amber, fieldErrors.tenantCode],
@@ -455,9 +456,9 @@ export function LoginScreen() {
             ) : (
               <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
                 {tokenUnchecked && graph ? (
-                  <Text style={{ color: Palette.red, fontSize: 13 }}>
+                  <AppText style={{ color: Palette.red, fontSize: 13 }}>
                     Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
-                  </Text>
+                  </AppText>
                 ) : null}
                 {tokenUnchecked && graph ? (
                   <OutlinedButton

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
@@ -8,6 +7,7 @@ import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/requ
 import { ComplaintDetailSheet } from './complaint_detail_sheet';
 import { complaintCard, complaintsFrom, type ComplaintCardView } from './complaints_format';
 import { NewComplaintSheet } from './new_complaint_sheet';
+import { AppText } from '@/ui/app_text';
 
 /** The resident's complaints about breaches of the neighbourhood's rules, and filing new ones. */
 export function ComplaintsScreen() {
@@ -46,7 +46,9 @@ const ComplaintCard = memo(function ComplaintCard({
       accessibilityLabel={`Ver denuncia ${card.code}`}
       tag={card.severityText}
     >
-      <Text style={{ fontWeight: '700', fontSize: 16, color: Palette.text }}>{card.title}</Text>
+      <AppText style={{ fontWeight: '700', fontSize: 16, color: Palette.text }}>
+        {card.title}
+      </AppText>
     </RequestCard>
   );
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
+import { AppText } from '@/ui/app_text';
 
 export interface TabBarItem {
   key: string;
@@ -56,14 +57,18 @@ export function TabBar({
                   color={color}
                 />
                 {item.badge !== undefined ? (
-                  <Text style={styles.badge} numberOfLines={1} maxFontSizeMultiplier={1}>
+                  <AppText style={styles.badge} numberOfLines={1} maxFontSizeMultiplier={1}>
                     {item.badge}
-                  </Text>
+                  </AppText>
                 ) : null}
               </View>
-              <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={[styles.label, { color }]}>
+              <AppText
+                numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
+                style={[styles.label, { color }]}
+              >
                 {item.title}
-              </Text>
+              </AppText>
             </View>
           </TouchableRipple>
         );

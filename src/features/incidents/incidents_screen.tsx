@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
@@ -9,6 +9,7 @@ import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/requ
 import { IncidentDetailSheet } from './incident_detail_sheet';
 import { incidentCard, incidentsFrom, type IncidentCardView } from './incidents_format';
 import { NewIncidentSheet } from './new_incident_sheet';
+import { AppText } from '@/ui/app_text';
 
 /** The incidents the resident has reported (maintenance, security, common areas...), and new reports. */
 export function IncidentsScreen() {
@@ -57,18 +58,18 @@ const IncidentCard = memo(function IncidentCard({
               paddingVertical: 4,
             }}
           >
-            <Text style={{ fontSize: 12, color: Palette.red, fontWeight: '700' }}>
+            <AppText style={{ fontSize: 12, color: Palette.red, fontWeight: '700' }}>
               Alta Urgencia
-            </Text>
+            </AppText>
           </View>
         ) : null
       }
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         <Icon source="map-marker-outline" size={18} color={Palette.navy} />
-        <Text style={{ flex: 1, fontWeight: '700', fontSize: 16, color: Palette.text }}>
+        <AppText style={{ flex: 1, fontWeight: '700', fontSize: 16, color: Palette.text }}>
           {card.location}
-        </Text>
+        </AppText>
       </View>
     </RequestCard>
   );

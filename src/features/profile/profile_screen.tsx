@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
@@ -12,6 +12,7 @@ import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
 
 import { avatarLetter } from './profile_format';
+import { AppText } from '@/ui/app_text';
 
 const VERSION_TEXT = `v${APP_VERSION} (APK)`;
 
@@ -52,15 +53,15 @@ export function ProfileScreen() {
               justifyContent: 'center',
             }}
           >
-            <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 24 }}>
+            <AppText style={{ color: Palette.white, fontWeight: '700', fontSize: 24 }}>
               {avatarLetter(session?.displayName)}
-            </Text>
+            </AppText>
           </View>
           <View style={{ flex: 1, gap: 4, alignItems: 'flex-start' }}>
-            <Text style={{ color: Palette.text, fontWeight: '700', fontSize: 18 }}>
+            <AppText style={{ color: Palette.text, fontWeight: '700', fontSize: 18 }}>
               {session ? session.displayName : 'Residente'}
-            </Text>
-            <Text style={{ color: Palette.textSecondary, fontSize: 13 }}>{savedEmail}</Text>
+            </AppText>
+            <AppText style={{ color: Palette.textSecondary, fontSize: 13 }}>{savedEmail}</AppText>
             <View
               style={{
                 backgroundColor: 'rgba(87, 215, 174, 0.15)',
@@ -70,9 +71,9 @@ export function ProfileScreen() {
                 marginTop: 2,
               }}
             >
-              <Text style={{ color: Palette.mint, fontWeight: '700', fontSize: 12 }}>
+              <AppText style={{ color: Palette.mint, fontWeight: '700', fontSize: 12 }}>
                 {session ? session.relationshipLabel : 'Titular'}
-              </Text>
+              </AppText>
             </View>
           </View>
         </View>
@@ -108,7 +109,7 @@ export function ProfileScreen() {
           <Row
             icon="cellphone-information"
             title="Versión de Tolvarina"
-            trailing={<Text style={{ color: Palette.textSecondary }}>{VERSION_TEXT}</Text>}
+            trailing={<AppText style={{ color: Palette.textSecondary }}>{VERSION_TEXT}</AppText>}
           />
         </View>
 
@@ -143,13 +144,13 @@ export function ProfileScreen() {
 
 function SectionHeading({ children }: { children: string }) {
   return (
-    <Text
+    <AppText
       variant="titleSmall"
       accessibilityRole="header"
       style={{ color: Palette.text, fontWeight: '700', marginTop: 8, marginLeft: 4 }}
     >
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -181,15 +182,17 @@ function Row({
         <Icon source={icon} size={20} color={Palette.navy} />
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={{ color: Palette.text, fontWeight: '600' }}>{title}</Text>
+        <AppText style={{ color: Palette.text, fontWeight: '600' }}>{title}</AppText>
         {subtitle ? (
-          <Text style={{ color: Palette.textSecondary, fontSize: 12 }}>{subtitle}</Text>
+          <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>{subtitle}</AppText>
         ) : null}
       </View>
       {value !== undefined ? (
-        <Text style={{ color: Palette.text, fontWeight: '700', flexShrink: 1, textAlign: 'right' }}>
+        <AppText
+          style={{ color: Palette.text, fontWeight: '700', flexShrink: 1, textAlign: 'right' }}
+        >
           {value}
-        </Text>
+        </AppText>
       ) : null}
       {trailing}
     </View>

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_client';
@@ -24,6 +24,7 @@ import {
   readProviders,
   type Provider,
 } from './recurring_providers_format';
+import { AppText } from '@/ui/app_text';
 
 interface ProvidersData {
   moduleEnabled: boolean;
@@ -88,12 +89,12 @@ export function RecurringProvidersScreen() {
         <TitleBar title="Personal Doméstico" onBack={goBack} />
         <View style={styles.centred}>
           <Icon source="account-cancel-outline" size={56} color={Palette.textSecondary} />
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
             Módulo no contratado
-          </Text>
-          <Text style={styles.centredText}>
+          </AppText>
+          <AppText style={styles.centredText}>
             Tu barrio cerrado no tiene habilitado el módulo de Personal Doméstico y Proveedores.
-          </Text>
+          </AppText>
         </View>
       </Screen>
     );
@@ -109,7 +110,7 @@ export function RecurringProvidersScreen() {
   } else if (error !== undefined) {
     body = (
       <View style={styles.centred}>
-        <Text style={[styles.centredText, { color: Palette.text }]}>{error}</Text>
+        <AppText style={[styles.centredText, { color: Palette.text }]}>{error}</AppText>
       </View>
     );
   } else if (data.providers.length === 0) {
@@ -177,21 +178,21 @@ const ProviderCard = memo(function ProviderCard({
   return (
     <AppCard style={{ gap: 10 }}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{provider.providerName}</Text>
+        <AppText style={styles.title}>{provider.providerName}</AppText>
         <StatusBadge label={badge.label} colors={badge.colors} />
       </View>
-      <Text style={styles.summary}>{providerSummary(provider)}</Text>
+      <AppText style={styles.summary}>{providerSummary(provider)}</AppText>
       {provider.members.length > 0 ? (
         <View style={{ gap: 6 }}>
           {provider.members.map((member, index) => (
             <View key={index} style={styles.memberRow}>
               <Icon source="account-outline" size={18} color={Palette.navy} />
-              <Text style={styles.memberName}>
+              <AppText style={styles.memberName}>
                 {member.name}
                 {member.document !== undefined ? (
-                  <Text style={styles.document}>{` (DNI: ${member.document})`}</Text>
+                  <AppText style={styles.document}>{` (DNI: ${member.document})`}</AppText>
                 ) : null}
-              </Text>
+              </AppText>
             </View>
           ))}
         </View>

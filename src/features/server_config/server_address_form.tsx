@@ -3,7 +3,7 @@
 // the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
@@ -14,6 +14,7 @@ import { MessageBox } from '@/ui/message_box';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 import { InputLimits } from '@/core/constants/input_limits';
+import { AppText } from '@/ui/app_text';
 
 export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
 
@@ -150,9 +151,9 @@ export function ServerAddressField({
   if (variant === 'sheet') return field;
   return (
     <View style={{ gap: 8 }}>
-      <Text style={{ color: Palette.text, fontWeight: '600', fontSize: 14 }}>
+      <AppText style={{ color: Palette.text, fontWeight: '600', fontSize: 14 }}>
         {SCREEN_FIELD_CAPTION}
-      </Text>
+      </AppText>
       {field}
     </View>
   );
@@ -226,7 +227,7 @@ function PresetChip({
               <Icon source={icon} color={Palette.navy} size={18} />
             </View>
           ) : null}
-          <Text
+          <AppText
             variant="labelLarge"
             selectable={false}
             numberOfLines={1}
@@ -236,7 +237,7 @@ function PresetChip({
             ]}
           >
             {children}
-          </Text>
+          </AppText>
         </View>
       </TouchableRipple>
     </View>

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph } from '@/core/providers/app_providers';
@@ -19,6 +19,7 @@ import {
   ServerTestResultBox,
   useServerAddressForm,
 } from './server_address_form';
+import { AppText } from '@/ui/app_text';
 
 /** The server address as a full screen (/server-config): reachable signed in or not. */
 export function ServerConfigScreen() {
@@ -89,15 +90,15 @@ export function ServerConfigScreen() {
           <Icon source="server-network" size={26} color={Palette.navy} />
         </View>
         <View style={{ flex: 1, gap: 4 }}>
-          <Text
+          <AppText
             accessibilityRole="header"
             style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
           >
             Conexión Central Tolvarina
-          </Text>
-          <Text style={{ color: Palette.textSecondary, fontSize: 13, lineHeight: 18 }}>
+          </AppText>
+          <AppText style={{ color: Palette.textSecondary, fontSize: 13, lineHeight: 18 }}>
             Configurá la IP o dominio de la API donde corre tu instancia de barrio.
-          </Text>
+          </AppText>
         </View>
       </AppCard>
       <ServerAddressField variant="screen" form={form} />

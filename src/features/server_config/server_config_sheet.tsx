@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
@@ -12,6 +12,7 @@ import {
   ServerTestResultBox,
   useServerAddressForm,
 } from './server_address_form';
+import { AppText } from '@/ui/app_text';
 
 /**
  * The server address as a modal sheet. The opener mounts it for each opening and unmounts it on
@@ -54,15 +55,15 @@ export function ServerConfigBottomSheet({
           <Icon source="server-network" size={24} color={Palette.navy} />
         </View>
         <View style={{ flex: 1, gap: 2 }}>
-          <Text
+          <AppText
             accessibilityRole="header"
             style={{ fontSize: 16, fontWeight: '700', color: Palette.text }}
           >
             Configurar Servidor Tolvarina
-          </Text>
-          <Text style={{ fontSize: 13, color: Palette.textSecondary }}>
+          </AppText>
+          <AppText style={{ fontSize: 13, color: Palette.textSecondary }}>
             Ingresá la IP y puerto donde corre Central API
-          </Text>
+          </AppText>
         </View>
         <AppIconButton
           icon="close"

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
@@ -17,6 +17,7 @@ import {
   type ModuleFlags,
   type ServiceModuleKey,
 } from './services_hub_format';
+import { AppText } from '@/ui/app_text';
 
 interface ServiceModule {
   key: ServiceModuleKey;
@@ -124,12 +125,12 @@ export function ServicesHubScreen() {
             <Icon source="view-grid-outline" size={28} color={Palette.mint} />
           </View>
           <View style={{ flex: 1, gap: 4 }}>
-            <Text variant="titleMedium" style={styles.bannerTitle} accessibilityRole="header">
+            <AppText variant="titleMedium" style={styles.bannerTitle} accessibilityRole="header">
               Módulos y Gestión
-            </Text>
-            <Text style={styles.bannerText}>
+            </AppText>
+            <AppText style={styles.bannerText}>
               Gestioná tus accesos frecuentes, reservas de espacios y reportes comunitarios.
-            </Text>
+            </AppText>
           </View>
         </View>
         {SERVICE_MODULES.map((module) => (
@@ -175,20 +176,20 @@ function ServiceCard({
         </View>
         <View style={{ flex: 1, gap: 4 }}>
           <View style={styles.titleRow}>
-            <Text
+            <AppText
               style={[styles.cardTitle, { color: enabled ? Palette.text : Palette.textSecondary }]}
             >
               {title}
-            </Text>
+            </AppText>
             {loading ? (
               <ActivityIndicator size={14} color={Palette.navy} accessibilityLabel="Cargando" />
             ) : !enabled ? (
               <View style={styles.tag}>
-                <Text style={styles.tagText}>No activo</Text>
+                <AppText style={styles.tagText}>No activo</AppText>
               </View>
             ) : null}
           </View>
-          <Text style={styles.cardDescription}>{description}</Text>
+          <AppText style={styles.cardDescription}>{description}</AppText>
         </View>
         <Icon source="chevron-right" size={24} color={Palette.textSecondary} />
       </View>
