@@ -1,7 +1,7 @@
 // Long lists render a window of cards, and their first render costs about what a short list
 // costs: each screen with 1,000 records against 10, from a loopback server.
 import { cleanup, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 
 import { AccessListsScreen } from '@/features/access_lists/access_lists_screen';
 import { AmenitiesScreen } from '@/features/amenities/amenities_screen';
@@ -130,10 +130,27 @@ describe.each(Object.keys(screens))('%s', (name) => {
     const { graph } = await testGraph(server, {
       session: { displayName: 'Ana', lotId: 'lot-12', lotName: 'Lote 12' },
     });
+    // The moment of the commit that put the first cards on screen, rather than when a poll
+    // next saw them (a poll's interval would be a tenth of the figure).
+    let drawnAt: number | undefined;
+    const onCommit = () => {
+      if (drawnAt !== undefined) return;
+      try {
+        if (screen.queryAllByText(screens[name]!.card).length > 0) drawnAt = performance.now();
+      } catch {
+        // the first commit comes before the render call has returned: nothing loaded yet
+      }
+    };
     const started = performance.now();
-    renderWithGraph(screens[name]!.ui(), graph);
+    renderWithGraph(
+      <Profiler id={name} onRender={onCommit}>
+        {screens[name]!.ui()}
+      </Profiler>,
+      graph,
+    );
     await screen.findAllByText(screens[name]!.card, {}, { timeout: 10_000, interval: 5 });
-    const ms = performance.now() - started;
+    if (drawnAt === undefined) throw new Error('the cards came without a commit of their own');
+    const ms = drawnAt - started;
     const cards = screen.queryAllByText(screens[name]!.card).length;
     cleanup();
     return { ms, cards };
@@ -146,8 +163,9 @@ describe.each(Object.keys(screens))('%s', (name) => {
     const small: number[] = [];
     const large: number[] = [];
     let cards = 0;
-    // Alternating runs; times of some 60 ms move by a few ms from run to run, hence 15 of each.
-    for (let run = 0; run < 15; run += 1) {
+    // Alternating runs; times of some 50 ms move by 10 ms and more from run to run on a busy
+    // machine, against a difference of some 5 ms (reading 1,000 records), hence 25 of each.
+    for (let run = 0; run < 25; run += 1) {
       small.push((await firstRender(10)).ms);
       const big = await firstRender(1000);
       large.push(big.ms);
