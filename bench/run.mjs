@@ -139,7 +139,7 @@ async function main() {
       ],
     });
     try {
-      const runs = Number(process.env.BENCH_RUNS ?? 15);
+      const runs = Number(process.env.BENCH_RUNS ?? 25);
       const appUrl = `${appServer.origin}/login`;
       const bareUrl = `${bareServer.origin}/`;
       const appTimes = [];
@@ -197,7 +197,7 @@ async function main() {
           browser,
           appOrigin: appServer.origin,
           apiOrigin: stub.origin,
-          runs: Number(process.env.BENCH_SIGNED_IN_RUNS ?? 9),
+          runs: Number(process.env.BENCH_SIGNED_IN_RUNS ?? 15),
           record,
         });
       } finally {
