@@ -8,12 +8,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
-
-type IconSource = ComponentProps<typeof Icon>['source'];
+import { AppIcon, type IconSource } from './app_icon';
 
 export interface ButtonProps {
   children: ReactNode;
@@ -141,7 +140,7 @@ export function AppButton({
                     : styles.icon
               }
             >
-              <Icon
+              <AppIcon
                 source={icon}
                 size={label.fontSize ?? 18}
                 color={typeof label.color === 'string' ? label.color : tint.text}
@@ -295,7 +294,11 @@ export function AppIconButton({
         style={iconStyles.touch}
         {...pressHandlers}
       >
-        <Icon source={icon} size={size} color={disabled ? colors.onSurfaceDisabled : iconColor} />
+        <AppIcon
+          source={icon}
+          size={size}
+          color={disabled ? colors.onSurfaceDisabled : iconColor}
+        />
       </TouchableRipple>
     </View>
   );

@@ -1,9 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Surface, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 /**
  * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
@@ -32,7 +33,7 @@ export function AppFab({
         style={styles.touch}
       >
         <View style={styles.content}>
-          <Icon source={icon} size={24} color={Palette.white} />
+          <AppIcon source={icon} size={24} color={Palette.white} />
           <AppText style={styles.label} numberOfLines={1}>
             {label}
           </AppText>

@@ -1,15 +1,14 @@
-import { Icon } from 'react-native-paper';
-
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppIconButton } from './buttons';
+import { AppIcon } from './app_icon';
 
 /**
  * A decorative icon in a text field (at its start, or the arrow of a drop-down). Hidden from
  * screen readers, since the field's label already names it; a tap on it reaches the field.
  */
 export function fieldIcon(icon: string, color: string = Palette.textSecondary) {
-  return <Icon source={icon} size={24} color={color} />;
+  return <AppIcon source={icon} size={24} color={color} />;
 }
 
 /** An icon button at the end of a text field (the password's show and hide). */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 export type MessageTone = 'error' | 'warning' | 'success' | 'info';
 
@@ -42,7 +42,7 @@ export function MessageBox({
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-        <Icon source={icon ?? defaultIcon} size={20} color={colors.fg} />
+        <AppIcon source={icon ?? defaultIcon} size={20} color={colors.fg} />
         <AppText style={{ color: colors.fg, flex: 1, fontWeight: bold ? '600' : '400' }}>
           {text}
         </AppText>

@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/json';
@@ -27,6 +26,7 @@ import { EmptyState, ErrorState, LoadingState } from './states';
 import { StatusBadge } from './status_badge';
 import { useListLoader, useMounted } from './use_loader';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 const NO_RECORDS: JsonObject[] = [];
 
@@ -250,7 +250,7 @@ export function RequestCard({
               {card.updatedText}
             </AppText>
           ) : null}
-          <Icon source="chevron-right" size={18} color={Palette.textSecondary} />
+          <AppIcon source="chevron-right" size={18} color={Palette.textSecondary} />
         </View>
       </View>
     </AppCard>

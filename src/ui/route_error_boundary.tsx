@@ -1,13 +1,14 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { Icon, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { launchScreen } from '@/core/services/launch_screen';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { FilledButton } from './buttons';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 /**
  * What a route shows in place of a screen that failed to draw: a short Spanish message and
@@ -31,7 +32,7 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
           backgroundColor: Palette.background,
         }}
       >
-        <Icon source="alert-circle-outline" size={48} color={Palette.red} />
+        <AppIcon source="alert-circle-outline" size={48} color={Palette.red} />
         <AppText
           variant="titleMedium"
           accessibilityRole="header"

@@ -1,12 +1,12 @@
 import { formatLocal } from '@/core/local_time';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { StatusPalette } from '@/core/theme/app_theme';
 
 import { TextButton } from './buttons';
 import type { StaleRecords } from './use_loader';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 /** The heading of the notice over records kept after a failed reload. */
 export function staleTitle(stale: StaleRecords): string {
@@ -44,7 +44,7 @@ export function StaleNotice({
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-        <Icon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
+        <AppIcon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
         <View style={{ flex: 1, gap: 2 }}>
           <AppText style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</AppText>
           <AppText style={{ color: fg, fontSize: 13 }}>{stale.message}</AppText>

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 
 import { OutlinedButton } from './buttons';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icon';
 
 export function LoadingState() {
   return (
@@ -28,7 +29,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
         gap: 12,
       }}
     >
-      <Icon source="alert-circle-outline" size={36} color={Palette.red} />
+      <AppIcon source="alert-circle-outline" size={36} color={Palette.red} />
       <AppText style={{ color: Palette.red, textAlign: 'center' }}>{message}</AppText>
       <OutlinedButton icon="refresh" onPress={onRetry}>
         Reintentar
@@ -77,10 +78,10 @@ export function EmptyState({
             marginBottom: 4,
           }}
         >
-          <Icon source={icon} size={36} color={Palette.navy} />
+          <AppIcon source={icon} size={36} color={Palette.navy} />
         </View>
       ) : (
-        <Icon source={icon} size={40} color={Palette.textSecondary} />
+        <AppIcon source={icon} size={40} color={Palette.textSecondary} />
       )}
       <AppText
         variant="titleMedium"

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { objectsOf, type JsonObject } from '@/core/json';
 import { accessListId } from '@/core/models/access_list';
@@ -33,6 +32,7 @@ import {
 import { CreateAccessListSheet } from './create_access_list_sheet';
 import { takeAnsweredFirstAccessListLoad, takeFirstAccessListLoad } from './first_load';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 function listsOf(answer: unknown): JsonObject[] {
   return Array.isArray(answer) ? objectsOf(answer) : [];
@@ -284,21 +284,21 @@ const AccessListCard = memo(function AccessListCard({
         <StatusBadge label={view.badge.label} colors={view.badge.colors} />
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-        <Icon source="calendar-range" size={16} color={Palette.textSecondary} />
+        <AppIcon source="calendar-range" size={16} color={Palette.textSecondary} />
         <AppText style={{ color: Palette.textSecondary, fontSize: 13, flex: 1 }}>
           {view.dates}
         </AppText>
       </View>
       <View style={{ backgroundColor: Palette.background, borderRadius: 12, padding: 12, gap: 8 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-          <Icon source="account-group-outline" size={18} color={Palette.navy} />
+          <AppIcon source="account-group-outline" size={18} color={Palette.navy} />
           <AppText style={{ color: Palette.text, fontWeight: '600', fontSize: 13 }}>
             {visitorsHeading(view.visitors.length)}
           </AppText>
         </View>
         {view.visitors.map((visitor, index) => (
           <View key={index} style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-            <Icon source="check-circle" size={16} color={Palette.green} />
+            <AppIcon source="check-circle" size={16} color={Palette.green} />
             <AppText style={{ flex: 1, color: Palette.text, fontSize: 13 }}>{visitor.name}</AppText>
             <AppText style={{ color: Palette.textSecondary, fontSize: 13 }}>
               {`DNI: ${visitor.document}`}

@@ -1,7 +1,6 @@
 import { addDays } from '@/core/local_time';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException, createdRecord } from '@/core/network/api_client';
@@ -28,6 +27,7 @@ import {
 } from './access_list_request';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 export interface CreateAccessListSheetProps {
   /** Run once, after the server accepted the list; the screen closes the sheet and reloads. */
@@ -127,7 +127,7 @@ export function CreateAccessListSheet({
             justifyContent: 'center',
           }}
         >
-          <Icon source="account-multiple-plus-outline" size={24} color={Palette.navy} />
+          <AppIcon source="account-multiple-plus-outline" size={24} color={Palette.navy} />
         </View>
         <View style={{ flex: 1 }}>
           <AppText

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { textOr, type JsonObject } from '@/core/json';
@@ -30,6 +30,7 @@ import {
 } from './amenities_format';
 import { NewReservationSheet } from './new_reservation_sheet';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 interface AmenitiesData {
   /** Handed whole to the new-reservation sheet, which reads their fields. */
@@ -155,7 +156,7 @@ export function AmenitiesScreen() {
               ) : null}
               <AppCard style={styles.summary}>
                 <View style={styles.summaryIcon}>
-                  <Icon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />
+                  <AppIcon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />
                 </View>
                 <View style={{ flex: 1, gap: 2 }}>
                   <AppText style={styles.summaryMain}>{spacesLine}</AppText>
@@ -234,7 +235,7 @@ const ReservationCard = memo(function ReservationCard({
         {reservation.amenityName}
       </AppText>
       <View style={styles.timeRow}>
-        <Icon source="clock-outline" size={16} color={Palette.textSecondary} />
+        <AppIcon source="clock-outline" size={16} color={Palette.textSecondary} />
         <AppText style={styles.time}>{reservation.timeText}</AppText>
       </View>
       {look.cancellable ? (

@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
@@ -24,6 +23,7 @@ import {
 } from './amenities_format';
 import { createdRecord } from '@/core/network/api_client';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 export interface NewReservationSheetProps {
   visible: boolean;
@@ -168,7 +168,7 @@ function AmenityTile({
       accessibilityLabel={amenity.name}
       style={[styles.tile, selected ? styles.tileSelected : null]}
     >
-      <Icon
+      <AppIcon
         source={selected ? 'check-circle' : 'circle-outline'}
         size={22}
         color={selected ? Palette.navy : Palette.textSecondary}

@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Divider, Icon, Portal } from 'react-native-paper';
+import { Divider, Portal } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
@@ -38,6 +38,7 @@ import {
   type AnnouncementDetail,
 } from './announcement_format';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 function loadErrorText(error: unknown): string {
   return error instanceof ApiException ? error.message : 'Error al cargar comunicados.';
@@ -390,7 +391,7 @@ const AlertCard = memo(function AlertCard({
           justifyContent: 'center',
         }}
       >
-        <Icon source={look.icon} size={22} color={look.iconColor} />
+        <AppIcon source={look.icon} size={22} color={look.iconColor} />
       </View>
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
@@ -435,7 +436,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
           justifyContent: 'center',
         }}
       >
-        <Icon
+        <AppIcon
           source={read ? 'bell-outline' : 'bell-ring'}
           size={22}
           color={read ? Palette.textSecondary : Palette.mint}

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
@@ -40,6 +39,7 @@ import {
 } from './auth_form';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 interface FieldErrors {
   email?: string;
@@ -62,7 +62,7 @@ const BRAND_HEADER = (
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Icon source="home-city" size={38} color={Palette.mint} />
+      <AppIcon source="home-city" size={38} color={Palette.mint} />
     </View>
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
       <AppText
@@ -266,7 +266,7 @@ export function LoginScreen() {
         onPress={showServerModal}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
       >
-        <Icon source="server" size={24} color={Palette.navy} />
+        <AppIcon source="server" size={24} color={Palette.navy} />
         <View style={{ flex: 1, gap: 2 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <View

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 export interface TabBarItem {
   key: string;
@@ -51,7 +52,7 @@ export function TabBar({
           >
             <View style={styles.content}>
               <View style={[styles.pill, focused ? styles.pillOn : null]}>
-                <Icon
+                <AppIcon
                   source={focused ? item.focusedIcon : item.unfocusedIcon}
                   size={24}
                   color={color}

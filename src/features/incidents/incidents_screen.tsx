@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
@@ -10,6 +9,7 @@ import { IncidentDetailSheet } from './incident_detail_sheet';
 import { incidentCard, incidentsFrom, type IncidentCardView } from './incidents_format';
 import { NewIncidentSheet } from './new_incident_sheet';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 /** The incidents the resident has reported (maintenance, security, common areas...), and new reports. */
 export function IncidentsScreen() {
@@ -66,7 +66,7 @@ const IncidentCard = memo(function IncidentCard({
       }
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-        <Icon source="map-marker-outline" size={18} color={Palette.navy} />
+        <AppIcon source="map-marker-outline" size={18} color={Palette.navy} />
         <AppText style={{ flex: 1, fontWeight: '700', fontSize: 16, color: Palette.text }}>
           {card.location}
         </AppText>

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
@@ -13,6 +13,7 @@ import { useMounted } from '@/ui/use_loader';
 
 import { avatarLetter } from './profile_format';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 const VERSION_TEXT = `v${APP_VERSION} (APK)`;
 
@@ -102,7 +103,7 @@ export function ProfileScreen() {
               icon="server-network"
               title="Configuración de Servidor"
               subtitle="IP / Dominio de Central API"
-              trailing={<Icon source="chevron-right" size={22} color={Palette.textSecondary} />}
+              trailing={<AppIcon source="chevron-right" size={22} color={Palette.textSecondary} />}
             />
           </Pressable>
           <Divider style={{ backgroundColor: Palette.border }} />
@@ -179,7 +180,7 @@ function Row({
           justifyContent: 'center',
         }}
       >
-        <Icon source={icon} size={20} color={Palette.navy} />
+        <AppIcon source={icon} size={20} color={Palette.navy} />
       </View>
       <View style={{ flex: 1 }}>
         <AppText style={{ color: Palette.text, fontWeight: '600' }}>{title}</AppText>

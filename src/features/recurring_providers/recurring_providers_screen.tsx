@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_client';
@@ -25,6 +25,7 @@ import {
   type Provider,
 } from './recurring_providers_format';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 interface ProvidersData {
   moduleEnabled: boolean;
@@ -88,7 +89,7 @@ export function RecurringProvidersScreen() {
       <Screen>
         <TitleBar title="Personal Doméstico" onBack={goBack} />
         <View style={styles.centred}>
-          <Icon source="account-cancel-outline" size={56} color={Palette.textSecondary} />
+          <AppIcon source="account-cancel-outline" size={56} color={Palette.textSecondary} />
           <AppText variant="titleLarge" style={styles.heading} accessibilityRole="header">
             Módulo no contratado
           </AppText>
@@ -186,7 +187,7 @@ const ProviderCard = memo(function ProviderCard({
         <View style={{ gap: 6 }}>
           {provider.members.map((member, index) => (
             <View key={index} style={styles.memberRow}>
-              <Icon source="account-outline" size={18} color={Palette.navy} />
+              <AppIcon source="account-outline" size={18} color={Palette.navy} />
               <AppText style={styles.memberName}>
                 {member.name}
                 {member.document !== undefined ? (

@@ -3,7 +3,7 @@
 // the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
@@ -15,6 +15,7 @@ import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
 
@@ -224,7 +225,7 @@ function PresetChip({
         <View style={styles.chipContent}>
           {icon ? (
             <View style={styles.chipIcon}>
-              <Icon source={icon} color={Palette.navy} size={18} />
+              <AppIcon source={icon} color={Palette.navy} size={18} />
             </View>
           ) : null}
           <AppText

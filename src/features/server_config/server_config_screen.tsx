@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph } from '@/core/providers/app_providers';
@@ -20,6 +19,7 @@ import {
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 /** The server address as a full screen (/server-config): reachable signed in or not. */
 export function ServerConfigScreen() {
@@ -87,7 +87,7 @@ export function ServerConfigScreen() {
             justifyContent: 'center',
           }}
         >
-          <Icon source="server-network" size={26} color={Palette.navy} />
+          <AppIcon source="server-network" size={26} color={Palette.navy} />
         </View>
         <View style={{ flex: 1, gap: 4 }}>
           <AppText

@@ -1,5 +1,4 @@
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
@@ -13,6 +12,7 @@ import {
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 /**
  * The server address as a modal sheet. The opener mounts it for each opening and unmounts it on
@@ -52,7 +52,7 @@ export function ServerConfigBottomSheet({
             justifyContent: 'center',
           }}
         >
-          <Icon source="server-network" size={24} color={Palette.navy} />
+          <AppIcon source="server-network" size={24} color={Palette.navy} />
         </View>
         <View style={{ flex: 1, gap: 2 }}>
           <AppText

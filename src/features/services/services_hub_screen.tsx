@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
@@ -18,6 +18,7 @@ import {
   type ServiceModuleKey,
 } from './services_hub_format';
 import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
 
 interface ServiceModule {
   key: ServiceModuleKey;
@@ -122,7 +123,7 @@ export function ServicesHubScreen() {
       >
         <View style={styles.banner}>
           <View style={styles.bannerIcon}>
-            <Icon source="view-grid-outline" size={28} color={Palette.mint} />
+            <AppIcon source="view-grid-outline" size={28} color={Palette.mint} />
           </View>
           <View style={{ flex: 1, gap: 4 }}>
             <AppText variant="titleMedium" style={styles.bannerTitle} accessibilityRole="header">
@@ -172,7 +173,7 @@ function ServiceCard({
           style={[styles.cardIcon, { backgroundColor: enabled ? NAVY_8 : BORDER_40 }]}
           importantForAccessibility="no-hide-descendants"
         >
-          <Icon source={icon} size={26} color={enabled ? Palette.navy : Palette.textSecondary} />
+          <AppIcon source={icon} size={26} color={enabled ? Palette.navy : Palette.textSecondary} />
         </View>
         <View style={{ flex: 1, gap: 4 }}>
           <View style={styles.titleRow}>
@@ -191,7 +192,7 @@ function ServiceCard({
           </View>
           <AppText style={styles.cardDescription}>{description}</AppText>
         </View>
-        <Icon source="chevron-right" size={24} color={Palette.textSecondary} />
+        <AppIcon source="chevron-right" size={24} color={Palette.textSecondary} />
       </View>
     </AppCard>
   );
