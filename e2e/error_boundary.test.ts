@@ -26,9 +26,17 @@ describe('a screen that fails to draw', () => {
       };
       w.__failDrawing = true;
     });
-    // The visitor lists draw their dates again on a reload.
-    await page.getByRole('button', { name: 'Actualizar' }).click();
-    await page.getByText('Algo salió mal').waitFor();
+    // The visitor lists draw their dates again on a reload. A redraw of their own (the first
+    // alert check's answer reloading the lists) may come first and fail before the press.
+    const failed = page.getByText('Algo salió mal');
+    await Promise.race([
+      page
+        .getByRole('button', { name: 'Actualizar' })
+        .click({ timeout: 5_000 })
+        .catch(() => undefined),
+      failed.waitFor(),
+    ]);
+    await failed.waitFor();
     await page.getByText('No se pudo mostrar esta pantalla. Probá de nuevo.').waitFor();
     await snapshot(page, 'error-boundary');
     if ((await page.getByText('internal fault while drawing').count()) > 0) {
