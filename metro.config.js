@@ -1,6 +1,7 @@
 // Metro with a transform cache of this checkout's own. The shared default cache (in the system's
 // temporary folder) keys expo-router's route context without the project folder, so two
 // checkouts on one machine could bundle each other's routes.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro/metro-cache');
@@ -14,5 +15,24 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache')
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The toolkit (react-native-paper) loads the icon library's Material Community Icons for its named
+// icons (under any of three names, whichever is installed): every glyph's name (217 KB) in the
+// bundle and the full 1.3 MB font in the export and the APK. The app draws its own icons from a
+// font of only the ones it uses (src/ui/icon_names.ts), and the toolkit gets those instead.
+// (Only in a project that has that file.)
+const toolkitIcons = path.join(__dirname, 'src/ui/toolkit_icons.tsx');
+const iconLibraryNames = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperSource = `${path.sep}react-native-paper${path.sep}`;
+if (fs.existsSync(toolkitIcons)) {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    iconLibraryNames.has(moduleName) && context.originModulePath.includes(paperSource)
+      ? { type: 'sourceFile', filePath: toolkitIcons }
+      : context.resolveRequest(context, moduleName, platform);
+}
 
 module.exports = config;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
@@ -27,6 +26,7 @@ import {
   preloadSignedInScreens,
 } from '@/features/signed_in/signed_in_screen';
 import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
+import { ICON_FONT_FAMILY, PAPER_SETTINGS } from '@/ui/app_icon';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
 
@@ -75,8 +75,11 @@ function landsOnVisits(path: string): boolean {
  * on the way. Until then the launch screen covers the app (the splash screen on the phone; on the
  * web a blank page while a token is stored, the drawn sign-in page otherwise).
  */
+/** The app's own icons (see src/ui/icon_names.ts), not the icon library's full set. */
+const ICON_FONT = { [ICON_FONT_FAMILY]: require('../assets/fonts/app-icons.ttf') };
+
 export default function TolvarinaResidentApp() {
-  const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
+  const [fontsLoaded] = useFonts(ICON_FONT);
   // Start-up has usually finished by the first drawing in a browser (it runs while the bundle's
   // modules are set up and the routes built): the graph then goes into that very drawing.
   const [graph, setGraph] = useState<AppGraph | undefined>(startedGraph);
@@ -131,7 +134,7 @@ export default function TolvarinaResidentApp() {
       // Graph and notices outside the Paper provider: its portal layer (sheets, dialogs) renders
       // there, and must still reach both.
       <NoticeHost>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
           <GuardedRoutes />
           <AppUpdateNotice />
         </PaperProvider>

@@ -1,8 +1,11 @@
 // The reference for the bundle and start-up budgets: an app on the same framework (Expo,
-// expo-router, react-native-paper, the same icon font) with one empty screen, built in a
-// temporary folder that shares this project's node_modules. With `buildSettings`, it is built
-// exactly the way this app is: its Babel config, Metro's inline requires and the router's
-// options from app.json (the reference the budgets hold); without, with the defaults (`info`).
+// expo-router, react-native-paper and its icon library, Material Community Icons) with one
+// empty screen, built in a temporary folder that shares this project's node_modules. With
+// `buildSettings`, it is built exactly the way this app is: its Babel config, its Metro config
+// (inline requires) and the router's options from app.json (the reference the budgets hold);
+// without, with the defaults (`info`). The app's own content stays the app's: the Metro rule that
+// gives the toolkit the app's icon set (src/ui/toolkit_icons.tsx) has no such file here, so the
+// reference ships the icon library's full set, as any app on the framework does.
 import {
   copyFileSync,
   mkdirSync,

@@ -1,11 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon, type PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-const glyphs = MaterialCommunityIcons.glyphMap as Record<string, number | string>;
+import ICON_GLYPHS from './icon_glyphs.json';
+import type { IconName } from './icon_names';
+
+export type { IconName } from './icon_names';
+
+/** The family the root layout loads assets/fonts/app-icons.ttf under. */
+export const ICON_FONT_FAMILY = 'app-icons';
+
+const glyphs: Readonly<Record<string, number>> = ICON_GLYPHS;
 // Decorative: never read out, never a target (the control around it carries the name).
 const hidden =
   Platform.OS === 'web'
@@ -18,19 +25,28 @@ const styles = StyleSheet.create({
   icon: {
     transform: [{ scaleX: 1 }],
     backgroundColor: 'transparent',
-    fontFamily: MaterialCommunityIcons.getFontFamily(),
+    fontFamily: ICON_FONT_FAMILY,
     fontWeight: 'normal',
     fontStyle: 'normal',
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
 
-/** What the toolkit's `Icon` takes: an icon's name, or an element or image of one's own. */
-export type IconSource = ComponentProps<typeof Icon>['source'];
+/**
+ * An icon: one of the app's own by name, one that follows the layout's direction (drawn mirrored
+ * in right-to-left layouts), or an element of one's own (a spinner), as the toolkit's `Icon`
+ * takes them.
+ */
+export type IconSource =
+  | IconName
+  | Readonly<{ source: IconName; direction: 'rtl' | 'ltr' | 'auto' }>
+  | ((props: { size: number; color: string }) => ReactNode);
 
 /**
- * An icon of the icon font, drawn as the toolkit's (Paper's) `Icon` draws a named icon: one text
- * element with the glyph, instead of the four components Paper and the icon library put around
- * it (theme, settings, font check) on every drawing. Any other source goes to Paper's `Icon`.
+ * An icon of the app's icon font, drawn as the toolkit's (Paper's) `Icon` draws a named icon: one
+ * text element with the glyph, instead of the four components Paper and the icon library put
+ * around it (theme, settings, font check) on every drawing. Any other source goes to Paper's
+ * `Icon` (which draws a named one through `PAPER_SETTINGS` below).
  */
 export function AppIcon({
   source,
@@ -38,7 +54,7 @@ export function AppIcon({
   color = AppTheme.lightTheme.colors.onSurface,
   testID,
 }: {
-  /** An icon's name in Material Community Icons (an unknown name draws "?"), or as `Icon`. */
+  /** An icon's name (see icon_names.ts), one with a direction, or an element of one's own. */
   source: IconSource;
   size: number;
   color?: string;
@@ -47,7 +63,23 @@ export function AppIcon({
   if (typeof source !== 'string') {
     return <Icon source={source} size={size} color={color} testID={testID} />;
   }
-  const glyph = glyphs[source] ?? '?';
+  return <IconGlyph name={source} size={size} color={color} testID={testID} />;
+}
+
+function IconGlyph({
+  name,
+  size,
+  color,
+  testID,
+  mirrored = false,
+}: {
+  name: string;
+  size: number;
+  color: string;
+  testID?: string;
+  mirrored?: boolean;
+}) {
+  const glyph = glyphs[name];
   return (
     <Text
       selectable={false}
@@ -55,9 +87,29 @@ export function AppIcon({
       pointerEvents="none"
       testID={testID}
       {...hidden}
-      style={[styles.icon, { fontSize: size, color, lineHeight: size }]}
+      style={[
+        styles.icon,
+        mirrored && styles.mirrored,
+        { fontSize: size, color, lineHeight: size },
+      ]}
     >
-      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+      {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
     </Text>
   );
 }
+
+/**
+ * The toolkit's own named icons (a button's `icon`, a menu item's) drawn from the app's icon
+ * font too, instead of the icon library's full font: give it to every `PaperProvider`.
+ */
+export const PAPER_SETTINGS: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, size, color, direction, testID }) => (
+    <IconGlyph
+      name={String(name)}
+      size={size}
+      color={color ?? AppTheme.lightTheme.colors.onSurface}
+      testID={testID}
+      mirrored={direction === 'rtl'}
+    />
+  ),
+};

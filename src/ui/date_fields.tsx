@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { fieldIcon } from './field_icons';
 import { DatePickerModal, TimePickerModal } from './picker_modals';
 import { AppTextField } from './text_field';
+import type { IconName } from './icon_names';
 
 function PickerField({
   label,
@@ -14,7 +15,7 @@ function PickerField({
 }: {
   label: string;
   text: string;
-  icon: string;
+  icon: IconName;
   onOpen: () => void;
 }) {
   return (

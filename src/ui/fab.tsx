@@ -5,6 +5,7 @@ import { Surface, TouchableRipple } from 'react-native-paper';
 import { Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
 
 /**
  * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
@@ -16,7 +17,7 @@ export function AppFab({
   onPress,
   style,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   /** Where it floats (position and offsets). */

@@ -2,12 +2,13 @@ import { Palette } from '@/core/theme/app_theme';
 
 import { AppIconButton } from './buttons';
 import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
 
 /**
  * A decorative icon in a text field (at its start, or the arrow of a drop-down). Hidden from
  * screen readers, since the field's label already names it; a tap on it reaches the field.
  */
-export function fieldIcon(icon: string, color: string = Palette.textSecondary) {
+export function fieldIcon(icon: IconName, color: string = Palette.textSecondary) {
   return <AppIcon source={icon} size={24} color={color} />;
 }
 
@@ -17,7 +18,7 @@ export function FieldIconButton({
   onPress,
   accessibilityLabel,
 }: {
-  icon: string;
+  icon: IconName;
   onPress: () => void;
   accessibilityLabel: string;
 }) {

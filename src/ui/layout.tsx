@@ -14,9 +14,10 @@ import { AppStyles, Palette } from '@/core/theme/app_theme';
 
 import { AppIconButton } from './buttons';
 import { AppText } from './app_text';
+import type { IconName } from './icon_names';
 
 export interface TitleAction {
-  icon: string;
+  icon: IconName;
   /** Tooltip text (on hover, or a long press), also the accessibility label. */
   label: string;
   onPress: () => void;

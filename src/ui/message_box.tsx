@@ -4,10 +4,11 @@ import { View } from 'react-native';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
 
 export type MessageTone = 'error' | 'warning' | 'success' | 'info';
 
-const TONES: Record<MessageTone, { colors: StatusColors; icon: string }> = {
+const TONES: Record<MessageTone, { colors: StatusColors; icon: IconName }> = {
   error: { colors: StatusPalette.red, icon: 'alert-circle-outline' },
   warning: { colors: StatusPalette.amber, icon: 'alert-outline' },
   success: { colors: StatusPalette.green, icon: 'check-circle-outline' },
@@ -24,7 +25,7 @@ export function MessageBox({
 }: {
   tone: MessageTone;
   text: string;
-  icon?: string;
+  icon?: IconName;
   bold?: boolean;
   children?: ReactNode;
 }) {

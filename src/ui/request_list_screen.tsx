@@ -27,6 +27,7 @@ import { StatusBadge } from './status_badge';
 import { useListLoader, useMounted } from './use_loader';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
 
 const NO_RECORDS: JsonObject[] = [];
 
@@ -65,7 +66,7 @@ export function RequestListScreen<C extends RequestCardView>({
   toCard: (record: JsonObject, index: number) => C;
   /** Memoised card component; `onOpen` keeps its identity between renders. */
   Card: ComponentType<RequestCardProps<C>>;
-  empty: { icon: string; title: string; message: string };
+  empty: { icon: IconName; title: string; message: string };
   /** Label of the floating button that opens the new-record sheet. */
   newLabel: string;
   /**

@@ -8,7 +8,7 @@ import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { FilledButton } from './buttons';
 import { AppText } from './app_text';
-import { AppIcon } from './app_icon';
+import { AppIcon, PAPER_SETTINGS } from './app_icon';
 
 /**
  * What a route shows in place of a screen that failed to draw: a short Spanish message and
@@ -20,7 +20,7 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
   // A failure before the first location was shown would otherwise stay behind the launch cover.
   useEffect(() => launchScreen.release(), []);
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
+    <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
       <View
         role="alert"
         style={{

@@ -6,6 +6,7 @@ import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { OutlinedButton } from './buttons';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
+import type { IconName } from './icon_names';
 
 export function LoadingState() {
   return (
@@ -48,7 +49,7 @@ export function EmptyState({
   message,
   framed = false,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   message?: string;
   framed?: boolean;

@@ -3,6 +3,7 @@ import { formatLocal } from '@/core/local_time';
 import { isTrue, listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { formatTimestamp } from '@/ui/dates';
+import type { IconName } from '@/ui/icon_names';
 
 /** The records of GET /resident-announcements: a bare array or `{announcements: [...]}`. */
 export function announcementsFrom(answer: unknown): JsonObject[] {
@@ -63,7 +64,7 @@ export function alertTime(timestamp: Date): string {
 }
 
 export interface AlertLook {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   circleColor: string;
   borderColor: string;
@@ -71,7 +72,7 @@ export interface AlertLook {
   titleWeight: '600' | '800';
 }
 
-const TYPE_LOOKS: Record<string, { icon: string; color: string; circle: string }> = {
+const TYPE_LOOKS: Record<string, { icon: IconName; color: string; circle: string }> = {
   APPROVED: { icon: 'check-circle-outline', color: Palette.green, circle: StatusPalette.green.bg },
   REJECTED: { icon: 'close-circle-outline', color: Palette.red, circle: StatusPalette.red.bg },
 };

@@ -2,12 +2,13 @@ import type { BottomTabBarProps } from 'expo-router/build/react-navigation/botto
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { TabBar } from './tab_bar';
+import type { IconName } from '@/ui/icon_names';
 
 export interface ShellTab {
   key: string;
   title: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
 }
 
 /** The four branches, in tab order (route names of the tabs group). */

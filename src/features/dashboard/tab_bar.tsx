@@ -5,12 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/core/theme/app_theme';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import type { IconName } from '@/ui/icon_names';
 
 export interface TabBarItem {
   key: string;
   title: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
   /** Drawn on the icon, when set. */
   badge?: string;
   accessibilityLabel: string;

@@ -14,6 +14,7 @@ import { useMounted } from '@/ui/use_loader';
 import { avatarLetter } from './profile_format';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import type { IconName } from '@/ui/icon_names';
 
 const VERSION_TEXT = `v${APP_VERSION} (APK)`;
 
@@ -162,7 +163,7 @@ function Row({
   value,
   trailing,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle?: string;
   value?: string;

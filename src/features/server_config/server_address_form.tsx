@@ -16,6 +16,7 @@ import { useMounted } from '@/ui/use_loader';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import type { IconName } from '@/ui/icon_names';
 
 export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
 
@@ -204,7 +205,7 @@ function PresetChip({
   onPress,
   children,
 }: {
-  icon?: string;
+  icon?: IconName;
   compact: boolean;
   fontSize: number;
   onPress: () => void;

@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/core/json';
+import type { IconName } from '@/ui/icon_names';
 
 export type ServiceModuleKey = 'recurringProviders' | 'amenities' | 'incidents' | 'complaints';
 
@@ -12,7 +13,7 @@ export const NO_MODULES: ModuleFlags = {
 };
 
 /** Icons of the module cards; the amenities screen repeats its module's icon in its summary. */
-export const MODULE_ICONS: Readonly<Record<ServiceModuleKey, string>> = {
+export const MODULE_ICONS: Readonly<Record<ServiceModuleKey, IconName>> = {
   recurringProviders: 'account-hard-hat',
   amenities: 'pool',
   incidents: 'alert-octagon-outline',

@@ -19,6 +19,7 @@ import {
 } from './services_hub_format';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import type { IconName } from '@/ui/icon_names';
 
 interface ServiceModule {
   key: ServiceModuleKey;
@@ -161,7 +162,7 @@ function ServiceCard({
 }: {
   title: string;
   description: string;
-  icon: string;
+  icon: IconName;
   enabled: boolean;
   loading: boolean;
   onOpen: () => void;
