@@ -1,8 +1,8 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/services/early_sign_in.web';
-import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/services/launch_script';
+import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/start_up/drawn_page.web';
+import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/start_up/launch_script';
 
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).
 const BASE = process.env.EXPO_BASE_URL ?? '';

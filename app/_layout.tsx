@@ -14,18 +14,15 @@ import {
 } from '@/core/providers/app_providers';
 import { HOME_PATH, resolveLocation } from '@/core/router/app_router';
 import { useRouteGuard } from '@/core/router/use_route_guard';
-import { launchScreen } from '@/core/services/launch_screen';
+import { launchScreen } from '@/core/start_up/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
-import {
-  firstAccessListLoadSettled,
-  startFirstAccessListLoad,
-} from '@/features/access_lists/first_load';
-import { endDrawnPage, endEarlySignInWatch } from '@/core/services/early_sign_in';
+import { firstAccessListLoadSettled, startFirstAccessListLoad } from '@/core/start_up/first_lists';
+import { endDrawnPage, endEarlySignInWatch } from '@/core/start_up/drawn_page';
 import {
   preloadForStoredSession,
   preloadSignedInScreens,
 } from '@/features/signed_in/signed_in_screen';
-import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/main';
+import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/core/start_up/start_up';
 import { ICON_FONT_FAMILY, PAPER_SETTINGS } from '@/ui/app_icon';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { NoticeHost } from '@/ui/notice';
@@ -70,7 +67,7 @@ function landsOnVisits(path: string): boolean {
  * start-up has finished by then, as it usually has; otherwise the graph goes in with a later pass.
  * Every other page waits for start-up, as on the phone.
  *
- * Start-up runs the session check at once (src/main.ts), and the routes are first drawn when it
+ * Start-up runs the session check at once (src/core/start_up/start_up.ts), and the routes are first drawn when it
  * has decided: a signed-in resident goes straight to the visits tab, without the sign-in screen
  * on the way. Until then the launch screen covers the app (the splash screen on the phone; on the
  * web a blank page while a token is stored, the drawn sign-in page otherwise).

@@ -9,7 +9,7 @@ import { ALERT_TASK_NAME } from './core/services/background_checks_types';
 import { headlessAlertCheck } from './core/services/headless_alert_check';
 import { NotificationService } from './core/services/notification_service';
 import { StorageService } from './core/storage/storage_service';
-import { startedGraph } from './main';
+import { startedGraph } from './core/start_up/start_up';
 
 /** One run: the app's own synchroniser when the app is alive, a headless check otherwise. */
 export async function runAlertTask(): Promise<BackgroundTask.BackgroundTaskResult> {

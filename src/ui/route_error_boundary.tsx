@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { launchScreen } from '@/core/services/launch_screen';
+import { launchScreen } from '@/core/start_up/launch_screen';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { FilledButton } from './buttons';

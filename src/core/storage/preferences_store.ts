@@ -1,4 +1,4 @@
-import { afterStartUp } from '../after_start_up';
+import { afterStartUp } from '../start_up/after_start_up';
 
 /**
  * The plain key-value preferences store, mirrored in memory.

@@ -2,7 +2,7 @@
 // is kept in IndexedDB (the browser stores it without ever exposing its bytes); only the
 // ciphertext goes to localStorage, so the token is never stored in the clear.
 import { TOKEN_KEY, type CredentialStore } from './credential_store';
-import { takeEarlyTokenKey, TOKEN_KEY_DB } from './token_key_db';
+import { takeEarlyTokenKey, TOKEN_KEY_DB } from '../start_up/token_key_db';
 
 const DB_STORE = TOKEN_KEY_DB.store;
 const KEY_ID = TOKEN_KEY_DB.key;

@@ -30,7 +30,10 @@ import {
   visitorsHeading,
 } from './access_list_format';
 import { CreateAccessListSheet } from './create_access_list_sheet';
-import { takeAnsweredFirstAccessListLoad, takeFirstAccessListLoad } from './first_load';
+import {
+  takeAnsweredFirstAccessListLoad,
+  takeFirstAccessListLoad,
+} from '@/core/start_up/first_lists';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 

@@ -30,7 +30,7 @@ import {
   SIGN_IN_LABEL,
   takeEarlySignInPress,
   valueOnPage,
-} from '@/core/services/early_sign_in';
+} from '@/core/start_up/drawn_page';
 import {
   loginEmailError,
   loginPasswordError,

@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import type { CredentialStore } from '../credential_store';
-import { EARLY_TOKEN_KEY_GLOBAL } from '../token_key_db';
+import { EARLY_TOKEN_KEY_GLOBAL } from '@/core/start_up/token_key_db';
 
 // The web credential store over this process's WebCrypto, a localStorage in memory and an
 // IndexedDB that only records being opened: what the page's launch script read is used instead.

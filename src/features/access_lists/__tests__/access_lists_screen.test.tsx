@@ -11,7 +11,7 @@ import {
   testGraph,
 } from '../../../../test/support/render';
 import { AccessListsScreen } from '../access_lists_screen';
-import { firstAccessListLoadSettled, startFirstAccessListLoad } from '../first_load';
+import { firstAccessListLoadSettled, startFirstAccessListLoad } from '@/core/start_up/first_lists';
 
 jest.mock(
   'expo-router',

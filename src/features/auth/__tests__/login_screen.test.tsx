@@ -7,7 +7,7 @@ import {
   EARLY_SIGN_IN_GLOBAL,
   endEarlySignInWatch,
   takeEarlySignInPress,
-} from '@/core/services/early_sign_in.web';
+} from '@/core/start_up/drawn_page.web';
 
 import { StorageKeys } from '@/core/storage/storage_service';
 import { StatusPalette } from '@/core/theme/app_theme';
@@ -23,9 +23,7 @@ import { routerCalls } from '../../../../test/support/router_mock';
 import { LoginScreen } from '../login_screen';
 
 // The screen as the browser runs it, over the page drawn ahead of time (the tests below fake it).
-jest.mock('@/core/services/early_sign_in', () =>
-  jest.requireActual('@/core/services/early_sign_in.web'),
-);
+jest.mock('@/core/start_up/drawn_page', () => jest.requireActual('@/core/start_up/drawn_page.web'));
 
 jest.mock('expo-router', () => require('../../../../test/support/router_mock').expoRouterMock);
 

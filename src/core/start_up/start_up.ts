@@ -1,6 +1,6 @@
-import { AppGraph, AuthStatus } from './core/providers/app_providers';
-import { NotificationService } from './core/services/notification_service';
-import { StorageService } from './core/storage/storage_service';
+import { AppGraph, AuthStatus } from '../providers/app_providers';
+import { NotificationService } from '../services/notification_service';
+import { StorageService } from '../storage/storage_service';
 
 /**
  * Start-up, each step awaited: notifications (may ask for the permission), the settings store,

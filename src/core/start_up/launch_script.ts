@@ -1,7 +1,7 @@
 import { TOKEN_KEY } from '@/core/storage/credential_store';
-import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from '@/core/storage/token_key_db';
+import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from './token_key_db';
 import { DEFAULT_SERVER_URL, StorageKeys } from '@/core/storage/storage_service';
-import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './early_sign_in.web';
+import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './drawn_page.web';
 
 /**
  * The script every exported web page runs in its head, before its body is parsed.
@@ -13,7 +13,7 @@ import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './e
  *
  * Otherwise the drawn sign-in form is usable before the app has started: its fields take typing
  * as they are, and a press on "Ingresar" (a click, or Enter or Space on it) is noted here until
- * the app takes the page over and asks (early_sign_in.ts); the sign-in then goes ahead. Once the
+ * the app takes the page over and asks (drawn_page.ts); the sign-in then goes ahead. Once the
  * page is parsed (before the app's script runs), the server card shows the stored address, read
  * and normalised as `StorageService.getServerUrl` does; the sign-in screen's first drawing takes
  * it over as it stands.

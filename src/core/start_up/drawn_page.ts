@@ -1,4 +1,4 @@
-// The phone has no page drawn ahead of time (that is the web's, early_sign_in.web.ts): nothing
+// The phone has no page drawn ahead of time (that is the web's, drawn_page.web.ts): nothing
 // is on a page before the app, and the sign-in screen starts from what is stored.
 
 /** The accessibility label of the sign-in button. */

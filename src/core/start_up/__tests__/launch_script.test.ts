@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 
 import { TOKEN_KEY } from '@/core/storage/credential_store';
 import { StorageKeys, StorageService } from '@/core/storage/storage_service';
-import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from '@/core/storage/token_key_db';
+import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from '../token_key_db';
 
 import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '../launch_script';
 

@@ -5,7 +5,7 @@ import {
   startFirstAccessListLoad,
   takeAnsweredFirstAccessListLoad,
   takeFirstAccessListLoad,
-} from '../first_load';
+} from '../first_lists';
 
 let server: LoopbackServer;
 let sessionAnswer: { status?: number; json: unknown; delayMs?: number };

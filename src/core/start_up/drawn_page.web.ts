@@ -2,7 +2,7 @@
  * Web: the sign-in form drawn into login.html takes typing before the app has started: the
  * page's launch script notes a press on "Ingresar" made before then (see launch_script.ts), and
  * the sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
- * pressed on the drawn page is lost. (On the phone there is no such page: early_sign_in.ts.)
+ * pressed on the drawn page is lost. (On the phone there is no such page: drawn_page.ts.)
  */
 
 /** The accessibility label the launch script looks for. */
