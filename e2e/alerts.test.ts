@@ -1,5 +1,6 @@
-// Alerts on the browser road: an approval while the page is hidden, a second resident on the
-// same browser, and a neighbourhood that posts ten thousand announcements at once.
+// Alerts on the browser road: an approval while the page is hidden, one made at once after the
+// list was created, a second resident on the same browser, and a neighbourhood that posts ten
+// thousand announcements at once.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -30,6 +31,17 @@ async function signOut(page: Page) {
   await page.waitForURL('**/login');
 }
 
+/** The ids of the demo lot's access lists on the server. */
+async function listIds(kit: ReturnType<typeof useKit>): Promise<string[]> {
+  type Record = { list_id?: string; id?: string };
+  const answer = await kit.stack.operator<{ accessLists?: Record[] } | Record[]>(
+    'GET',
+    '/access-lists?lotId=lot-12',
+  );
+  const lists = Array.isArray(answer) ? answer : (answer.accessLists ?? []);
+  return lists.map((l) => String(l.list_id ?? l.id ?? ''));
+}
+
 describe('alerts', () => {
   const kit = useKit();
 
@@ -48,6 +60,8 @@ describe('alerts', () => {
       .last();
     await card.getByText('PENDIENTE').first().waitFor();
     await seenAs(page, 'al-101', 'PENDING_CONFIRMATION');
+    // The tab's own load records the list as pending; the approval comes after the first check.
+    while (polls.length === 0) await page.waitForTimeout(100);
 
     await setHidden(page, true);
     await kit.stack.operator('POST', '/access-lists/al-101/approve', {});
@@ -65,6 +79,32 @@ describe('alerts', () => {
     // The announcements did not change meanwhile: the polls after the first cost headers only.
     assert.equal(polls[0], 200);
     assert.ok(polls.slice(1).includes(304), `poll answers: ${polls.join(', ')}`);
+  });
+
+  it('a list the guard approves within two seconds of its creation is notified', async () => {
+    const { page, notifications } = await kit.open('/login');
+    await signInAsResident(page);
+    await page.getByRole('button', { name: 'Nueva invitación' }).click();
+    await page.getByLabel('Nombre Completo #1').fill('Marta Quiroga');
+    await page.getByLabel('DNI / Doc').first().fill('27444555');
+    const before = new Set(await listIds(kit));
+    await page.getByRole('button', { name: 'Solicitar Autorización' }).click();
+    const sent = Date.now();
+    let created: string | undefined;
+    while (!created) {
+      assert.ok(Date.now() - sent < 2_000, 'the list is not on the server');
+      created = (await listIds(kit)).find((id) => !before.has(id));
+    }
+    await kit.stack.operator('POST', `/access-lists/${created}/approve`, {});
+    const approvedAfter = Date.now() - sent;
+    assert.ok(approvedAfter < 2_000, `approved ${approvedAfter} ms after sending`);
+
+    const approved = 'Tu solicitud para Marta Quiroga fue aprobada por la guardia.';
+    while (!(await notifications()).some((n) => n.body === approved)) {
+      assert.ok(Date.now() - sent < 20_000, 'no notification within one poll');
+      await page.waitForTimeout(250);
+    }
+    assert.equal((await notifications()).filter((n) => n.body === approved).length, 1);
   });
 
   it("a second resident signing in on the same browser sees none of the first one's alerts", async () => {

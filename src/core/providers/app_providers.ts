@@ -77,6 +77,7 @@ export class AppGraph {
       followResidentForAlerts(this.authNotifier, {
         preferences: () => this.storage.preferences,
         email: () => this.boundStorage?.getSavedEmail(),
+        hasToken: async () => Boolean(await this.storage.getToken()),
         background: this.overrides.background ?? createBackgroundChecks(),
         now: this.overrides.now ?? (() => new Date()),
       });

@@ -27,6 +27,15 @@ import { ownerKeys, type OwnerKeys } from './alert_owner';
 export const INDIVIDUAL_NOTIFICATIONS = 3;
 export const SUMMARY_NOTIFICATION_ID = notificationId('tolvarina_summary');
 
+/**
+ * Holds the owner whose first check of the current sign-in is stored. That first check records
+ * what it finds without alerting (a resident who signs in is not told about lists decided long
+ * ago); from then on a list first seen already approved or rejected is told like one seen
+ * pending, since a guard may decide before any check saw it pending. Removed when nobody is
+ * signed in (alert_session), so the next sign-in starts with a first check again.
+ */
+export const ALERT_BASELINE_KEY = 'tolvarina_alert_baseline';
+
 /** Longest stretch (ms) the check keeps the event loop before letting the screen breathe. */
 const SLICE_MS = 8;
 
@@ -125,8 +134,10 @@ async function check(context: CheckContext): Promise<CheckResult> {
   const result: { lists?: JsonObject[]; announcements?: JsonObject[] } = {};
   let newValidators = validators;
 
-  const lists = await listPass(context, keys, validators.lists, batch, pending, pace);
-  if (lists) {
+  const baselined = preferences.getString(ALERT_BASELINE_KEY) === context.owner;
+  const lists = await listPass(context, keys, validators.lists, batch, pending, pace, baselined);
+  if (lists && !baselined) batch.set(ALERT_BASELINE_KEY, context.owner);
+  if (lists && !lists.notModified) {
     newValidators = { ...newValidators, lists: lists.validators };
     if (lists.changed) result.lists = lists.records;
   }
@@ -164,6 +175,8 @@ async function check(context: CheckContext): Promise<CheckResult> {
 }
 
 interface PassOutcome {
+  /** The server answered 304: the records are those of the last answer. */
+  notModified?: boolean;
   validators: Validators;
   changed: boolean;
   records: JsonObject[];
@@ -176,11 +189,14 @@ async function listPass(
   batch: PreferencesBatch,
   pending: Pending[],
   pace: () => Promise<void>,
+  baselined: boolean,
 ): Promise<PassOutcome | undefined> {
   const prefs = context.preferences;
   try {
     const answer = await context.api.getIfChanged('/access-lists', { lotId: context.lotId }, held);
-    if (answer.notModified) return undefined;
+    if (answer.notModified) {
+      return { notModified: true, validators: held ?? {}, changed: false, records: [] };
+    }
     if (!Array.isArray(answer.data)) return undefined;
     const records = objectsOf(answer.data);
     const seen = new Set<string>();
@@ -193,7 +209,12 @@ async function listPass(
       const state = textOr(record.state, 'PENDING').toUpperCase();
       const key = keys.listPrefix + id;
       const previous = prefs.getString(key);
-      if (previous === 'PENDING_CONFIRMATION' && (state === 'APPROVED' || state === 'REJECTED')) {
+      const decided = state === 'APPROVED' || state === 'REJECTED';
+      // Never seen: after the first check of a sign-in, it may have been decided before any
+      // check saw it pending.
+      const wasPending =
+        previous === 'PENDING_CONFIRMATION' || (previous === undefined && baselined);
+      if (wasPending && decided) {
         const names = accessListEntries(record).map(visitorName).join(', ');
         const approved = state === 'APPROVED';
         const title = approved ? '¡Autorización Aprobada! 🎉' : 'Solicitud Rechazada ❌';
@@ -302,4 +323,29 @@ async function postNotifications(context: CheckContext, pending: readonly Pendin
   } catch {
     // the alerts are in the history all the same
   }
+}
+
+/**
+ * Lists a screen has just read (the visits tab's loads, the reload after a creation): those
+ * pending and never seen by a check are recorded as pending at once, so a guard who decides a
+ * second later is told, even before the next check or at the first check of a sign-in. Nothing
+ * else is touched: a state the markers hold differently is for the check to compare.
+ */
+export function notePendingLists(
+  preferences: PreferencesStore,
+  owner: string,
+  records: readonly JsonObject[],
+): Promise<void> {
+  const keys = ownerKeys(owner);
+  const batch = preferences.batch();
+  for (const record of records) {
+    const id = accessListId(record);
+    if (id === '') continue;
+    const state = textOr(record.state, 'PENDING').toUpperCase();
+    const key = keys.listPrefix + id;
+    if (state === 'PENDING_CONFIRMATION' && preferences.getString(key) === undefined) {
+      batch.set(key, state);
+    }
+  }
+  return batch.empty ? Promise.resolve() : batch.commit().catch(() => undefined);
 }

@@ -1,17 +1,21 @@
 /**
  * What follows the authentication state for the alerts, outside any screen: the background
- * task is registered while a resident is signed in and unregistered when nobody is, and the
- * ownerless history of earlier versions is settled at the first decision of this process.
+ * task is registered while a resident is signed in and unregistered when nobody is, the
+ * ownerless history of earlier versions is settled once a session check has decided who is
+ * signed in, and the first-check mark is dropped whenever nobody is.
  */
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import type { Notifier } from '../providers/notifier';
 import type { PreferencesStore } from '../storage/preferences_store';
+import { ALERT_BASELINE_KEY } from './alert_check';
 import { alertOwnerOf, settleLegacyAlerts } from './alert_owner';
 import type { BackgroundChecks } from './background_checks_types';
 
 export interface AlertSessionDependencies {
   preferences(): PreferencesStore;
   email(): string | undefined;
+  /** Whether a token is stored (a resident may still be signed in, unchecked). */
+  hasToken(): Promise<boolean>;
   background: BackgroundChecks;
   now: () => Date;
 }
@@ -22,24 +26,47 @@ export function followResidentForAlerts(
 ): () => void {
   let legacySettled = false;
   let registered: boolean | undefined;
+
+  const settle = (owner: string | undefined) => {
+    if (legacySettled) return;
+    legacySettled = true;
+    try {
+      void settleLegacyAlerts(deps.preferences(), owner, deps.now).catch(() => undefined);
+    } catch {
+      // no store bound (tests of the graph alone): nothing to settle
+    }
+  };
+
+  /** Nobody signed in, unless a token is still stored (kept through a start without answer). */
+  const whenNobody = async () => {
+    let preferences: PreferencesStore;
+    try {
+      preferences = deps.preferences();
+    } catch {
+      return;
+    }
+    const baseline = preferences.getString(ALERT_BASELINE_KEY);
+    const tokenKept = await deps.hasToken().catch(() => false);
+    if (tokenKept) return;
+    // Anyone may sign in next: the ownerless history is nobody's.
+    settle(undefined);
+    // A sign-in that came in meanwhile has written its own mark: that one stays.
+    if (baseline !== undefined && preferences.getString(ALERT_BASELINE_KEY) === baseline) {
+      void preferences.removeMany([ALERT_BASELINE_KEY]).catch(() => undefined);
+    }
+  };
+
   return auth.subscribe(() => {
     const { status, session } = auth.state;
     if (status === AuthStatus.initial || status === AuthStatus.loading) return;
     const signedIn = status === AuthStatus.authenticated;
-    if (!legacySettled) {
-      legacySettled = true;
-      // The first decision of the process after start-up: a session restored from the stored
-      // token belongs to the resident who was signed in when this version was installed, so the
-      // ownerless history is theirs; anyone else may be a different resident: it is dropped.
-      const owner =
-        signedIn && session && session.lotId !== ''
-          ? alertOwnerOf(session, deps.email())
-          : undefined;
-      try {
-        void settleLegacyAlerts(deps.preferences(), owner, deps.now).catch(() => undefined);
-      } catch {
-        // no store bound (tests of the graph alone): nothing to settle
-      }
+    if (signedIn && session && session.lotId !== '') {
+      // A session confirmed at the first decision of the process after start-up belongs to the
+      // resident who was signed in when this version was installed: the ownerless history is
+      // theirs.
+      settle(alertOwnerOf(session, deps.email()));
+    } else if (status === AuthStatus.unauthenticated) {
+      void whenNobody();
     }
     if (signedIn !== registered) {
       registered = signedIn;

@@ -3,7 +3,7 @@ import type { ApiClient } from '../network/api_client';
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import { Notifier } from '../providers/notifier';
 import type { PreferencesStore } from '../storage/preferences_store';
-import { runAlertCheck, type CheckResult } from './alert_check';
+import { notePendingLists, runAlertCheck, type CheckResult } from './alert_check';
 import { readHistory, ResidentAlertsState, writeHistory } from './alert_history';
 import { alertOwnerOf, ownerKeys } from './alert_owner';
 
@@ -201,6 +201,17 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
       const change: RecordsChange = { lists: result.lists, announcements: result.announcements };
       for (const listener of [...this.recordListeners]) listener(change);
     }
+  }
+
+  /**
+   * Access lists a screen has just read for `lotId`: those pending that no check has seen yet are
+   * known as pending from now on (see `notePendingLists`).
+   */
+  noteLists(lotId: string, records: readonly JsonObject[]): void {
+    this.followOwner();
+    const owner = this.owner;
+    if (owner === undefined || lotId === '' || lotId !== this.deps.auth().session?.lotId) return;
+    void notePendingLists(this.deps.preferences, owner, records);
   }
 
   private persist(): void {

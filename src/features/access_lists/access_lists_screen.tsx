@@ -80,7 +80,11 @@ export function AccessListsScreen({
     const lotId = session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
     const early = takeFirstAccessListLoad(graph, session);
-    return listsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
+    const lists = listsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
+    // What the tab read is news to the synchroniser too: a list just created is known as
+    // pending at once, so a guard who approves it a second later is told.
+    graph.alerts.noteLists(lotId, lists);
+    return lists;
   }, [graph]);
 
   const {
@@ -93,8 +97,12 @@ export function AccessListsScreen({
   } = useListLoader(loadAccessLists, [], loadErrorText, {
     // Start-up usually has the first answer in before this tab is drawn: drawn with it at once.
     loaded: () => {
-      const early = takeAnsweredFirstAccessListLoad(graph, graph.auth.state.session);
-      return early && { data: listsOf(early.value) };
+      const { session } = graph.auth.state;
+      const early = takeAnsweredFirstAccessListLoad(graph, session);
+      if (!early) return undefined;
+      const lists = listsOf(early.value);
+      graph.alerts.noteLists(session?.lotId ?? '', lists);
+      return { data: lists };
     },
   });
   const keys = useMemo(() => accessListKeys(lists), [lists]);

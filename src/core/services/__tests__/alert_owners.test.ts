@@ -157,6 +157,26 @@ describe('residents sharing a device', () => {
     );
     expect([...backend.data.keys()].filter((k) => /_9$|_a1$|history$/.test(k))).toEqual([]);
   });
+
+  it('an ownerless history outlives a start without an answer, for the resident then confirmed', async () => {
+    const history = JSON.stringify([
+      new ResidentAlertItem('ann_9', '📢 Asamblea', '', new Date(), 'ANNOUNCEMENT').toJson(),
+    ]);
+    const backend = new MemoryBackend({ [ALERTS_HISTORY_KEY]: history });
+    const { graph, storage } = await device(backend, 't-ana@demo.test');
+    await storage.saveEmail('ana@demo.test');
+    const script = server.script;
+    server.script = () => ({ status: 503, text: 'down' });
+    await graph.auth.checkAuth();
+    expect(graph.auth.state.tokenUnchecked).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.data.get(ALERTS_HISTORY_KEY)).toBe(history);
+    // The connection returns and the check confirms the kept session.
+    server.script = script;
+    await graph.auth.checkAuth();
+    await eventually(() => expect(backend.data.has(ALERTS_HISTORY_KEY)).toBe(false));
+    expect(graph.alerts.state.alerts.map((a) => a.id)).toEqual(['ann_9']);
+  });
 });
 
 describe('a check against a large answer', () => {
