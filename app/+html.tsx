@@ -1,17 +1,24 @@
+import { createHash } from 'node:crypto';
+
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/start_up/drawn_page.web';
-import { LAUNCH_SCRIPT, LAUNCH_SCRIPT_HASH } from '@/core/start_up/launch_script';
+import { LAUNCH_SCRIPT } from '@/core/start_up/launch_script';
 
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).
 const BASE = process.env.EXPO_BASE_URL ?? '';
 
+/** The policy's source for an inline script: the hash of its exact text. */
+function scriptSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
 /**
  * The page's Content-Security-Policy, directive by directive (see ARCHITECTURE.md, "Web
  * security policy"). Scripts: only the app's own files, and by their hashes the inline script the
- * export writes into every page and the app's launch script; a new inline script needs its own sha256 here (the
- * browser suite lists any inline script without one). Styles: the app's own files, and inline
+ * export writes into every page and the app's launch script (hashed here from its text); a new
+ * inline script needs its own source here (the browser suite lists any inline script without one). Styles: the app's own files, and inline
  * styles, because react-native-web writes each page's styles and style attributes inline.
  * Connections: any HTTP or HTTPS server, since the Central API is wherever the resident says.
  */
@@ -19,9 +26,9 @@ const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': [
     "'self'",
-    // globalThis.__EXPO_ROUTER_HYDRATE__=true;
-    "'sha256-67fhrP0+BkBqmgGGXTtgiVO/9EQs3QruYNU/7fnRkI8='",
-    LAUNCH_SCRIPT_HASH,
+    // The router's own, written into every page by the export.
+    scriptSource('globalThis.__EXPO_ROUTER_HYDRATE__=true;'),
+    scriptSource(LAUNCH_SCRIPT),
   ],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],

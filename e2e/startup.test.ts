@@ -51,7 +51,7 @@ describe('start-up and the guard', () => {
     await page.getByText('Tolvarina APK v1.3.1 • Build 5', { exact: true }).waitFor();
   });
 
-  it('the sign-in page shows the stored server before the app has started, and what is typed and pressed there signs in once it has', async () => {
+  it('what is typed and pressed on the sign-in page before the app has started signs in once it has', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page } = await kit.open('/login', {
@@ -62,8 +62,7 @@ describe('start-up and the guard', () => {
           await route.continue();
         }),
     });
-    // The stored server is on the card before the app has started (the launch script put it there).
-    await page.getByText(`${kit.stack.apiOrigin}/v1`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
     await page.getByLabel('Correo electrónico').fill('vecino@demo.test');
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
     // The drawn page floats the label of a field with text, so it is not drawn over the text.

@@ -4,12 +4,8 @@
 /** The accessibility label of the sign-in button. */
 export const SIGN_IN_LABEL = 'Ingresar';
 
-/** The `dataSet` key of the server address on the sign-in card (read on the web's page). */
-export const DRAWN_ADDRESS_MARK = 'serverAddress';
-
 export const endDrawnPage = (): void => undefined;
 export const onDrawnPage = (): boolean => false;
-export const addressOnPage = (): string => '';
 export const endEarlySignInWatch = (): void => undefined;
 export const takeEarlySignInPress = (): boolean => false;
 export const valueOnPage: (label: string) => string = () => '';

@@ -48,19 +48,6 @@ export function onDrawnPage(): boolean {
   );
 }
 
-/**
- * The `data-` mark (as react-native-web's `dataSet` key) of the server address on the drawn
- * sign-in card: the launch script writes the stored address there before the first paint.
- */
-export const DRAWN_ADDRESS_MARK = 'serverAddress';
-export const DRAWN_ADDRESS_SELECTOR = '[data-server-address]';
-
-/** The server address on the drawn sign-in card; empty where there is none. */
-export function addressOnPage(): string {
-  if (typeof document === 'undefined') return '';
-  return document.querySelector(DRAWN_ADDRESS_SELECTOR)?.textContent?.trim() ?? '';
-}
-
 /** Ends the launch script's watch (the app answers presses from now on) and keeps its result. */
 export function endEarlySignInWatch(): void {
   const scope = globalThis as Record<string, unknown>;

@@ -1,7 +1,6 @@
 import { TOKEN_KEY } from '@/core/storage/credential_store';
 import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from './token_key_db';
-import { DEFAULT_SERVER_URL, StorageKeys } from '@/core/storage/storage_service';
-import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './drawn_page.web';
+import { EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './drawn_page.web';
 
 /**
  * The script every exported web page runs in its head, before its body is parsed.
@@ -13,14 +12,11 @@ import { DRAWN_ADDRESS_SELECTOR, EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './d
  *
  * Otherwise the drawn sign-in form is usable before the app has started: its fields take typing
  * as they are, and a press on "Ingresar" (a click, or Enter or Space on it) is noted here until
- * the app takes the page over and asks (drawn_page.ts); the sign-in then goes ahead. Once the
- * page is parsed (before the app's script runs), the server card shows the stored address, read
- * and normalised as `StorageService.getServerUrl` does; the sign-in screen's first drawing takes
- * it over as it stands.
+ * the app takes the page over and asks (drawn_page.ts); the sign-in then goes ahead.
  *
  * Written into the page rather than loaded from a file: a blocking script file costs a round
  * trip to the server before the page's first paint. The page's security policy lists it by
- * LAUNCH_SCRIPT_HASH (a unit test checks that the two agree).
+ * the hash of its text, computed as the pages are exported (app/+html.tsx).
  */
 export const LAUNCH_SCRIPT = `(() => {
   let pressed = false;
@@ -38,24 +34,6 @@ export const LAUNCH_SCRIPT = `(() => {
       return pressed;
     },
   };
-  const showAddress = () => {
-    const card = document.querySelector(${JSON.stringify(DRAWN_ADDRESS_SELECTOR)});
-    if (!card) return;
-    let url = '';
-    try {
-      url = (window.localStorage.getItem(${JSON.stringify(StorageKeys.serverUrl)}) || '').trim();
-    } catch {}
-    if (url === '') url = ${JSON.stringify(DEFAULT_SERVER_URL)};
-    else {
-      if (!url.startsWith('http://') && !url.startsWith('https://')) url = 'http://' + url;
-      url = url.replace(/[/]+$/, '');
-      if (!url.endsWith('/v1')) url += '/v1';
-    }
-    card.textContent = url;
-  };
-  if (document.readyState === 'loading') {
-    document.addEventListener('readystatechange', showAddress, { once: true });
-  } else showAddress();
   let stored = null;
   try {
     stored = window.localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
@@ -88,6 +66,3 @@ export const LAUNCH_SCRIPT = `(() => {
     });
   } catch {}
 })();`;
-
-/** The policy's source for LAUNCH_SCRIPT. */
-export const LAUNCH_SCRIPT_HASH = "'sha256-CoLNHDEALUvkm0iVWQbWHa3t5a4A50XDjuhDrD46N1E='";

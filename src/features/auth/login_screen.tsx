@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { APP_BUILD, APP_VERSION } from '@/core/constants/app_version';
 import {
@@ -23,8 +23,6 @@ import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 
 import {
-  addressOnPage,
-  DRAWN_ADDRESS_MARK,
   endDrawnPage,
   onDrawnPage,
   SIGN_IN_LABEL,
@@ -105,19 +103,6 @@ const BUILD_LINE = (
 
 const BEFORE_START = new AuthState();
 
-/** Whether the screen drawn with `state` would differ from the screen before start-up. */
-function looksStarted(state: AuthState): boolean {
-  return (
-    state.status === AuthStatus.loading ||
-    state.status === AuthStatus.tenantRequired ||
-    state.errorMessage !== undefined ||
-    state.tokenUnchecked
-  );
-}
-
-/** Where the launch script finds the card's address on the page drawn ahead of time (web). */
-const ADDRESS_MARK: object = Platform.OS === 'web' ? { dataSet: { [DRAWN_ADDRESS_MARK]: '' } } : {};
-
 const EMAIL_LABEL = 'Correo electrónico';
 const PASSWORD_LABEL = 'Contraseña';
 const CODE_LABEL = 'Código del barrio (opcional)';
@@ -137,16 +122,12 @@ export function LoginScreen() {
   const notice = useNotice();
   const isMounted = useMounted();
   // Taking over the page drawn ahead of time: the first drawing must be that page as it stands
-  // (what was typed into it, the address the launch script put on the card, no error, no busy
-  // button), even when start-up has already finished. What start-up has stored goes into the
-  // fields left empty right after it, before anything is painted, and the screen follows the
-  // authentication state from its next record on (at once when the record in force would look
-  // different). When nothing differs, the screen is not drawn again.
-  const [drawn] = useState(onDrawnPage);
+  // (what was typed into it, a blank server card, no error, no busy button), even when start-up
+  // has already finished. What start-up has stored (into the fields left empty) and the
+  // authentication state go in with the pass right after it, before anything is painted.
+  const [drawn, setDrawn] = useState(onDrawnPage);
   const liveAuth = useNotifier(graph?.auth);
-  const [drawnOver] = useState(() => (drawn ? liveAuth : undefined));
-  const [followAuth, setFollowAuth] = useState(false);
-  const auth = (liveAuth === drawnOver && !followAuth ? undefined : liveAuth) ?? BEFORE_START;
+  const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
 
   const stored = drawn ? undefined : graph?.storage;
   const [email, setEmail] = useState(() =>
@@ -156,9 +137,7 @@ export function LoginScreen() {
   const [tenantCode, setTenantCode] = useState(() =>
     drawn ? valueOnPage(CODE_LABEL) : (stored?.getTenantSlug() ?? ''),
   );
-  const [serverAddress, setServerAddress] = useState(() =>
-    drawn ? addressOnPage() : (stored?.getServerUrl() ?? ''),
-  );
+  const [serverAddress, setServerAddress] = useState(() => stored?.getServerUrl() ?? '');
   // The graph arriving after the first drawing: the stored values are taken in this very render
   // (into the fields still empty).
   const [filledFrom, setFilledFrom] = useState(graph);
@@ -187,11 +166,9 @@ export function LoginScreen() {
     if (typed[1]) setPassword(typed[1]);
     if (typed[2]) setTenantCode(typed[2]);
     if (takeEarlySignInPress()) setSignInWaiting(true);
-    // The drawn page taken over with start-up already finished (a state equal to the current one
-    // draws nothing again).
-    if (drawn && graph) {
-      fillStored(graph);
-      if (drawnOver && looksStarted(drawnOver)) setFollowAuth(true);
+    if (drawn) {
+      setDrawn(false);
+      if (graph) fillStored(graph);
     }
     /* eslint-enable react-hooks/set-state-in-effect */
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first drawing only
@@ -286,7 +263,6 @@ export function LoginScreen() {
           <AppText
             numberOfLines={1}
             ellipsizeMode="tail"
-            {...ADDRESS_MARK}
             style={{ fontSize: 14, color: Palette.text }}
           >
             {/* A blank line until the address is known, so the card keeps its height. */}

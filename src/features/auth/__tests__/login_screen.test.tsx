@@ -375,12 +375,9 @@ describe('LoginScreen', () => {
       let typedOnPage: Record<string, string>;
       /** The page's root still marked as drawn ahead of time. */
       let drawn: boolean;
-      /** What the launch script put on the server card. */
-      let cardAddress: string;
       beforeEach(() => {
         typedOnPage = {};
         drawn = true;
-        cardAddress = '\u00a0';
         class FakeInput {
           constructor(readonly value: string) {}
         }
@@ -393,7 +390,6 @@ describe('LoginScreen', () => {
             },
           },
           querySelector: (selector: string) => {
-            if (selector === '[data-server-address]') return { textContent: cardAddress };
             const label = JSON.parse(/aria-label=(".*")\]$/.exec(selector)?.[1] ?? '""');
             return label in typedOnPage ? new FakeInput(typedOnPage[label]!) : null;
           },
@@ -435,38 +431,29 @@ describe('LoginScreen', () => {
       );
 
       it('keeps the page marked as drawn until the graph is in, then releases it', async () => {
-        cardAddress = `${server.origin}/v1`;
         const { arrive } = await showEarly(STORED);
-        expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
+        expect(screen.queryByText(`${server.origin}/v1`)).toBeNull();
         expect(drawn).toBe(true);
         arrive();
         expect(drawn).toBe(false);
         expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
+        expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
       });
 
-      it.each([
-        ['the address the launch script drew', (origin: string) => `${origin}/v1`],
-        ['no address (an older copy of the page)', () => '\u00a0'],
-        ['another address than the stored one', () => 'http://10.0.0.9/v1'],
-      ])(
-        'with start-up finished before the take-over and %s on the card: typed values kept, stored ones in the empty fields, the stored address, the page released',
-        async (_, onCard) => {
-          cardAddress = onCard(server.origin);
-          typedOnPage = { Contraseña: PASSWORD };
-          const setup = await testGraph(server, { prefs: STORED });
-          renderWithGraph(<LoginScreen />, setup.graph);
-          act(() => layoutAll());
-          expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
-          expect(screen.getByLabelText('Código del barrio (opcional)').props.value).toBe(
-            'los-brezales',
-          );
-          expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
-          expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
-          expect(screen.queryByText('http://10.0.0.9/v1')).toBeNull();
-          expect(drawn).toBe(false);
-          expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
-        },
-      );
+      it('with start-up finished before the take-over: typed values kept, stored ones in the empty fields, the stored address, the page released', async () => {
+        typedOnPage = { Contraseña: PASSWORD };
+        const setup = await testGraph(server, { prefs: STORED });
+        renderWithGraph(<LoginScreen />, setup.graph);
+        act(() => layoutAll());
+        expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
+        expect(screen.getByLabelText('Código del barrio (opcional)').props.value).toBe(
+          'los-brezales',
+        );
+        expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
+        expect(screen.getByText(`${server.origin}/v1`)).toBeTruthy();
+        expect(drawn).toBe(false);
+        expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+      });
 
       it('taken over while the start-up check is still asking the server: "Ingresar" waits for it', async () => {
         server.script = (req) =>
