@@ -10,17 +10,19 @@ import {
   type Session,
   type Tenant,
 } from './model';
-import type { AttemptCounters, StorageCaps } from './defences';
+import type { Defences, StorageCaps } from './defences';
 import { digest } from './security';
 import type { Store } from './store';
 
 export interface AppContext {
   store: Store;
   now: () => Date;
-  attempts: AttemptCounters;
+  defences: Defences;
   caps: StorageCaps;
   /** How long a session lasts after its sign-in, ms. */
   sessionLifetimeMs: number;
+  /** Forgets what the retention rules drop (run after a record closes, and once a minute). */
+  prune: () => void;
 }
 
 /** Who is asking: the token names one resident in one neighbourhood and lot. */

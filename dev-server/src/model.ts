@@ -1,4 +1,5 @@
 /** Records kept in memory by the development Central API, and the codes they use. */
+import type { RecoveryBook } from './recovery_codes';
 
 export const MODULES = ['recurring-providers', 'amenities', 'incidents', 'complaints'] as const;
 export type ModuleId = (typeof MODULES)[number];
@@ -230,10 +231,12 @@ export interface RecoveryCode {
   issuedAt: Date;
   expiresAt: Date;
   usedAt: Date | null;
-  /** Replaced by a newer request, or voided after too many wrong attempts. */
+  /** Voided after too many wrong guesses at it. */
   voided: boolean;
-  /** Wrong codes tried for this code's e-mail while it was outstanding. */
+  /** Wrong codes told to aim at this one while it was outstanding. */
   wrongGuesses: number;
+  /** Client address that asked for it. */
+  requestedBy: string;
 }
 
 /** Alternative answer shapes, so the app's handling of each can be exercised. */
@@ -299,6 +302,6 @@ export interface State {
   incidents: Map<string, Incident>;
   providers: Map<string, RecurringProvider>;
   registrationLinks: Map<string, RegistrationLink>;
-  recoveryCodes: RecoveryCode[];
+  recoveryCodes: RecoveryBook;
   counters: Counters;
 }

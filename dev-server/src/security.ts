@@ -1,11 +1,4 @@
-import {
-  createHash,
-  randomBytes,
-  randomInt,
-  scrypt,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
@@ -63,8 +56,4 @@ export function secretsMatch(given: string, expected: string): boolean {
 
 export function newOperatorKey(): string {
   return randomBytes(24).toString('base64url');
-}
-
-export function newRecoveryCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }

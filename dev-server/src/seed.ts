@@ -28,6 +28,7 @@ import type {
   Tenant,
   VisitorEntry,
 } from './model';
+import { RecoveryBook } from './recovery_codes';
 import { hashPassword } from './security';
 import { DAY_MS, HOUR_MS, localDayAt } from './time';
 
@@ -837,7 +838,7 @@ export function buildSeedState(now: Date, passwordHashes: Map<string, string>): 
     incidents: byId(incidents),
     providers: byId(providers),
     registrationLinks: new Map(registrationLinks.map((link) => [link.token, link])),
-    recoveryCodes: [],
+    recoveryCodes: new RecoveryBook(),
     counters: {
       accessList: 1000,
       announcement: 1000,

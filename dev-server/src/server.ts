@@ -14,13 +14,16 @@ import { registerOperatorRoutes } from './routes/operator';
 import { registerServiceRoutes } from './routes/services';
 import { registerVisitRoutes } from './routes/visits';
 import {
-  AttemptCounters,
   DEFAULT_ATTEMPT_LIMITS,
   DEFAULT_SESSION_LIFETIME_MS,
   DEFAULT_STORAGE_CAPS,
+  DEFAULT_WRITE_LIMITS,
+  Defences,
   type AttemptLimits,
   type StorageCaps,
+  type WriteLimits,
 } from './defences';
+import { pruneClosedRecords } from './retention';
 import { newOperatorKey } from './security';
 import { Store } from './store';
 
@@ -40,8 +43,10 @@ export interface ServerOptions {
   shapes?: Partial<Shapes>;
   bodyLimit?: number;
   logger?: boolean;
-  /** Attempt limits of sign-in and recovery (the counters start again with every reset). */
+  /** Attempt limits of sign-in, recovery and the operator key (counters start again with a reset). */
   attemptLimits?: Partial<AttemptLimits>;
+  /** What one client or account may create in a window. */
+  writeLimits?: Partial<WriteLimits>;
   /** What one resident or lot can keep. */
   caps?: Partial<StorageCaps>;
   sessionLifetimeMs?: number;
@@ -73,9 +78,19 @@ export function corsOriginMatchers(origins: string[]): (string | RegExp)[] {
 const dropPrototypeKeys = (key: string, value: unknown) =>
   key === '__proto__' ? undefined : value;
 
+const PRUNE_EVERY_MS = 60_000;
+
+/** The shortest operator key the server starts with. */
+export const MIN_OPERATOR_KEY_LENGTH = 16;
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const operatorKey = options.operatorKey ?? newOperatorKey();
+  if (operatorKey.length < MIN_OPERATOR_KEY_LENGTH) {
+    throw new Error(
+      `La clave de operador tiene ${operatorKey.length} caracteres; se necesitan al menos ${MIN_OPERATOR_KEY_LENGTH}. Elegí una más larga en CENTRAL_OPERATOR_KEY o dejala sin definir para generar una al azar.`,
+    );
+  }
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const store = await Store.create(now, { ...DEFAULT_SHAPES, ...options.shapes });
 
@@ -84,18 +99,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit,
   });
   app.decorate('central', { store, operatorKey });
-  const attempts = await AttemptCounters.register(app, {
-    ...DEFAULT_ATTEMPT_LIMITS,
-    ...options.attemptLimits,
-  });
-  store.onReset(() => attempts.reset());
+  const defences = new Defences(
+    { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits },
+    { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits },
+    now,
+  );
+  store.onReset(() => defences.reset());
+  const caps = { ...DEFAULT_STORAGE_CAPS, ...options.caps };
+  const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const ctx: AppContext = {
     store,
     now,
-    attempts,
-    caps: { ...DEFAULT_STORAGE_CAPS, ...options.caps },
-    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+    defences,
+    caps,
+    sessionLifetimeMs,
+    prune: () => pruneClosedRecords(store.state, caps, sessionLifetimeMs, now()),
   };
+  // Records close with time too (a list's validity ends): a sweep at most once a minute.
+  let prunedAt = Number.NEGATIVE_INFINITY;
+  app.addHook('onRequest', async () => {
+    const at = now().getTime();
+    if (Math.abs(at - prunedAt) < PRUNE_EVERY_MS) return;
+    prunedAt = at;
+    ctx.prune();
+  });
 
   // The app sends "Content-Type: application/json" even on bodiless DELETEs: an empty body
   // reads as no body instead of an error.
@@ -119,9 +146,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      const { retryAfterSeconds, ...extra } = error.extra ?? {};
+      if (typeof retryAfterSeconds === 'number') {
+        reply.header('retry-after', String(retryAfterSeconds));
+      }
       return reply
         .code(error.statusCode)
-        .send({ message: error.message, code: error.code, ...error.extra });
+        .send({ message: error.message, code: error.code, ...extra });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { localDayAt } from '../src/time';
-import { FIXED_NOW, startHarness, type Harness } from './helpers';
+import { FIXED_NOW, TZ, testServer } from './helpers';
 
-const TZ = 'America/Argentina/Buenos_Aires';
 const HOUR = 3_600_000;
 
 /** What the app sends: whole local days, 00:00:00 to 23:59:59. */
@@ -26,18 +25,9 @@ const validBody = () => ({
 });
 
 describe('access lists', () => {
-  let h: Harness;
-  let vecino: string;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    vecino = await h.login('vecino@demo.test');
-  });
+  const h = testServer({ signedIn: 'vecino@demo.test' });
 
-  const lists = async (token = vecino) => {
+  const lists = async (token = h.token) => {
     const answer = await h.api('/access-lists?lotId=lot-12', { token });
     assert.equal(answer.status, 200);
     return answer.body as any[];
@@ -94,7 +84,7 @@ describe('access lists', () => {
     const answer = await h.api('/access-lists', {
       method: 'POST',
       body: validBody(),
-      token: vecino,
+      token: h.token,
     });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.state, 'PENDING_CONFIRMATION');
@@ -124,7 +114,7 @@ describe('access lists', () => {
       const answer = await h.api('/access-lists', {
         method: 'POST',
         body: { ...validBody(), ...patch },
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, 201, `${name}: ${answer.text}`);
     }
@@ -198,7 +188,7 @@ describe('access lists', () => {
       const answer = await h.api('/access-lists', {
         method: 'POST',
         body: { ...validBody(), ...patch },
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
       assert.equal(answer.body.code, code, name);
@@ -206,7 +196,7 @@ describe('access lists', () => {
     }
     assert.equal(JSON.stringify(await lists()), before);
     assert.equal(
-      (await h.api('/access-lists', { method: 'POST', body: validBody(), token: vecino })).status,
+      (await h.api('/access-lists', { method: 'POST', body: validBody(), token: h.token })).status,
       201,
     );
   });
@@ -227,7 +217,7 @@ describe('access lists', () => {
       const answer = await h.api(`/access-lists/${id}/cancel`, {
         method: 'PUT',
         body: {},
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, status, name);
       if (code) assert.equal(answer.body.code, code, name);
@@ -251,7 +241,7 @@ describe('access lists', () => {
     const cancel = await h.api(`/access-lists/${first.id}/cancel`, {
       method: 'PUT',
       body: {},
-      token: vecino,
+      token: h.token,
     });
     assert.equal(cancel.status, 200);
   });

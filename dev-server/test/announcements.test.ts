@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { testServer } from './helpers';
 
 describe('announcements', () => {
-  let h: Harness;
-  let vecino: string;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    vecino = await h.login('vecino@demo.test');
-  });
+  const h = testServer({ signedIn: 'vecino@demo.test' });
 
-  const load = async (token = vecino) => {
+  const load = async (token = h.token) => {
     const answer = await h.api('/resident-announcements', { token });
     assert.equal(answer.status, 200);
     return answer.body;
@@ -54,7 +45,7 @@ describe('announcements', () => {
     const answer = await h.api('/resident-announcements/read', {
       method: 'POST',
       body: { announcementIds: ['ann-102'] },
-      token: vecino,
+      token: h.token,
     });
     assert.equal(answer.status, 200);
     const mine = (await load()).find((a: any) => a.announcementId === 'ann-102');
@@ -87,7 +78,7 @@ describe('announcements', () => {
       const answer = await h.api('/resident-announcements/read', {
         method: 'POST',
         body,
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.code, code, name);

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { PASSWORD, startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { PASSWORD, testServer } from './helpers';
 
 describe('sign-in', () => {
-  let h: Harness;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
-  beforeEach(() => h.reset());
+  const h = testServer();
 
   const login = (body: unknown, headers: Record<string, string> = {}) =>
     h.api('/public/residents/login', { method: 'POST', body, headers });
@@ -156,12 +151,7 @@ describe('sign-in', () => {
 });
 
 describe('session and sign-out', () => {
-  let h: Harness;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
-  beforeEach(() => h.reset());
+  const h = testServer();
 
   it('describes the signed-in resident with the members the app reads', async () => {
     const token = await h.login('vecino@demo.test');

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { OPERATOR_KEY, startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { OPERATOR_KEY, testServer } from './helpers';
 
 const CONSOLE_DIR = path.join(__dirname, '..', 'console');
 const source = (file: string) => readFileSync(path.join(CONSOLE_DIR, file), 'utf8');
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.close());
-beforeEach(() => h.reset());
+// Many wrong keys on purpose: their limit has a test of its own.
+const h = testServer({ attemptLimits: { operatorPerClient: 1000 } });
 
 describe('the console page', () => {
   it('loads without a key, each file with its own type and the strict policy', async () => {

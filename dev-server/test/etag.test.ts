@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { testServer } from './helpers';
 
 describe('conditional polls', () => {
-  let h: Harness;
-  let token: string;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    token = await h.login('vecino@demo.test');
-  });
+  const h = testServer({ signedIn: 'vecino@demo.test' });
 
   const lotId = async () =>
-    ((await h.api('/public/residents/session', { token })).body as { lotId: string }).lotId;
+    ((await h.api('/public/residents/session', { token: h.token })).body as { lotId: string })
+      .lotId;
 
   for (const [name, path] of [
     ['access lists', async () => `/access-lists?lotId=${await lotId()}`],
@@ -23,12 +15,12 @@ describe('conditional polls', () => {
   ] as const) {
     it(`${name}: a strong ETag, 304 while unchanged, a new tag after a change`, async () => {
       const url = await path();
-      const first = await h.api(url, { token });
+      const first = await h.api(url, { token: h.token });
       assert.equal(first.status, 200);
       const etag = first.headers.get('etag');
       assert.match(etag ?? '', /^"[A-Za-z0-9_-]+"$/);
 
-      const again = await h.api(url, { token, headers: { 'if-none-match': etag! } });
+      const again = await h.api(url, { token: h.token, headers: { 'if-none-match': etag! } });
       assert.equal(again.status, 304);
       assert.equal(again.text, '');
       assert.equal(again.headers.get('etag'), etag);
@@ -42,10 +34,10 @@ describe('conditional polls', () => {
         await h.api('/resident-announcements/read', {
           method: 'POST',
           body: { announcementIds: ['ann-102'] },
-          token,
+          token: h.token,
         });
       }
-      const changed = await h.api(url, { token, headers: { 'if-none-match': etag! } });
+      const changed = await h.api(url, { token: h.token, headers: { 'if-none-match': etag! } });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.headers.get('etag'), etag);
     });
@@ -63,7 +55,7 @@ describe('conditional polls', () => {
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     assert.ok(allowed.includes('if-none-match'));
     const answer = await fetch(`${h.server.apiUrl}/resident-announcements`, {
-      headers: { origin: 'http://localhost:8081', authorization: `Bearer ${token}` },
+      headers: { origin: 'http://localhost:8081', authorization: `Bearer ${h.token}` },
     });
     assert.match(answer.headers.get('access-control-expose-headers') ?? '', /etag/i);
   });

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { runOperatorCommand } from '../src/operator_commands';
-import { OPERATOR_KEY, startHarness, type Harness } from './helpers';
+import { OPERATOR_KEY, startHarness, testServer } from './helpers';
 
-let h: Harness;
-let vecino: string;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.close());
-beforeEach(async () => {
-  await h.reset();
-  vecino = await h.login('vecino@demo.test');
-});
+// Many wrong keys on purpose: their limit has a test of its own.
+const h = testServer({ signedIn: 'vecino@demo.test', attemptLimits: { operatorPerClient: 1000 } });
 
-const stateOf = async (id: string) => {
-  const lists = (await h.api('/access-lists', { token: vecino })).body as any[];
+const stateOf = async (id: string, token = h.token) => {
+  const lists = (await h.api('/access-lists', { token })).body as any[];
   return lists.find((list) => list.list_id === id)?.state;
 };
 
@@ -50,7 +42,7 @@ describe('operator key', () => {
 
   it('is not accepted as a resident token, nor a resident token as the key', async () => {
     assert.equal((await h.api('/access-lists', { token: OPERATOR_KEY })).status, 401);
-    assert.equal((await h.operator('GET', '/access-lists', undefined, vecino)).status, 401);
+    assert.equal((await h.operator('GET', '/access-lists', undefined, h.token)).status, 401);
   });
 
   it('is generated at random when none is configured', async () => {
@@ -72,7 +64,7 @@ describe('guard and administration actions', () => {
   it('lists access lists with filters, to find a new one', async () => {
     const created = await h.api('/access-lists', {
       method: 'POST',
-      token: vecino,
+      token: h.token,
       body: {
         lotId: 'lot-12',
         category: 'SERVICIO',
@@ -125,7 +117,7 @@ describe('guard and administration actions', () => {
   it('confirms and rejects reservations', async () => {
     const reservations = async () =>
       new Map(
-        (await h.api('/resident-amenities/reservations', { token: vecino })).body.reservations.map(
+        (await h.api('/resident-amenities/reservations', { token: h.token })).body.reservations.map(
           (r: any) => [r.reservationId, r.status],
         ),
       );
@@ -153,9 +145,9 @@ describe('guard and administration actions', () => {
       message: 'Se pidió a la guardia que verifique.',
     });
     assert.equal(movement.status, 201);
-    const complaints = (await h.api('/resident-complaints', { token: vecino })).body;
+    const complaints = (await h.api('/resident-complaints', { token: h.token })).body;
     assert.equal(complaints.find((c: any) => c.id === 'cmp-103').status, 'IN_REVIEW');
-    const movements = (await h.api('/resident-complaints/cmp-103/movements', { token: vecino }))
+    const movements = (await h.api('/resident-complaints/cmp-103/movements', { token: h.token }))
       .body;
     assert.deepEqual(movements.map((m: any) => [m.status, m.message]).at(-1), [
       'IN_REVIEW',
@@ -168,7 +160,7 @@ describe('guard and administration actions', () => {
       actorName: 'Servicios Generales',
     });
     assert.equal(update.status, 201);
-    const incidents = (await h.api('/resident-incidents', { token: vecino })).body.incidents;
+    const incidents = (await h.api('/resident-incidents', { token: h.token })).body.incidents;
     const incident = incidents.find((i: any) => i.id === 'inc-103');
     assert.equal(incident.status, 'RESOLVED');
     assert.deepEqual(
@@ -224,12 +216,12 @@ describe('injected faults', () => {
     });
     assert.equal(added.status, 201);
     for (let i = 0; i < 2; i += 1) {
-      const answer = await h.api('/access-lists', { token: vecino });
+      const answer = await h.api('/access-lists', { token: h.token });
       assert.equal(answer.status, 500);
       assert.equal(typeof answer.body.message, 'string');
       assert.equal(answer.body.code, 'FAULT_INJECTED');
     }
-    assert.equal((await h.api('/access-lists', { token: vecino })).status, 200);
+    assert.equal((await h.api('/access-lists', { token: h.token })).status, 200);
     assert.deepEqual((await h.operator('GET', '/faults')).body.faults, []);
   });
 
@@ -239,14 +231,14 @@ describe('injected faults', () => {
       status: 401,
       method: 'GET',
     });
-    assert.equal((await h.api('/access-lists', { token: vecino })).status, 200);
+    assert.equal((await h.api('/access-lists', { token: h.token })).status, 200);
     const read = await h.api('/resident-announcements/read', {
       method: 'POST',
       body: { announcementIds: ['ann-102'] },
-      token: vecino,
+      token: h.token,
     });
     assert.equal(read.status, 200, 'another path');
-    const forced = await h.api('/resident-announcements', { token: vecino });
+    const forced = await h.api('/resident-announcements', { token: h.token });
     assert.equal(forced.status, 401);
     assert.equal(forced.body.message, 'Tu sesión expiró. Iniciá sesión nuevamente.');
   });
@@ -258,7 +250,7 @@ describe('injected faults', () => {
       body: 'text',
       message: 'En mantenimiento',
     });
-    const text = await h.api('/resident-complaints', { token: vecino });
+    const text = await h.api('/resident-complaints', { token: h.token });
     assert.equal(text.status, 503);
     assert.match(text.headers.get('content-type') ?? '', /text\/plain/);
     assert.equal(text.text, 'En mantenimiento');
@@ -284,7 +276,7 @@ describe('injected faults', () => {
   it('can only delay an answer, and never applies to the operator API', async () => {
     await h.operator('POST', '/faults', { path: '/resident-incidents', delayMs: 150 });
     const started = Date.now();
-    const slow = await h.api('/resident-incidents', { token: vecino });
+    const slow = await h.api('/resident-incidents', { token: h.token });
     assert.equal(slow.status, 200);
     assert.ok(Date.now() - started >= 140);
 
@@ -301,25 +293,25 @@ describe('injected faults', () => {
       assert.equal((await h.operator('POST', '/faults', body)).status, 400, JSON.stringify(body));
     }
     await h.operator('DELETE', '/faults');
-    assert.equal((await h.api('/resident-incidents', { token: vecino })).status, 200);
+    assert.equal((await h.api('/resident-incidents', { token: h.token })).status, 200);
   });
 });
 
 describe('reset', () => {
   it('restores the seed, signs everybody out and clears faults and shapes', async () => {
-    await h.api('/access-lists/al-101/cancel', { method: 'PUT', body: {}, token: vecino });
+    await h.api('/access-lists/al-101/cancel', { method: 'PUT', body: {}, token: h.token });
     await h.operator('PUT', '/shapes', { announcements: 'object' });
     await h.operator('POST', '/faults', { path: '/health', status: 500 });
     await h.operator('PUT', '/tenants/los-brezales/modules/amenities', { enabled: false });
 
     assert.equal((await h.operator('POST', '/reset')).status, 200);
-    assert.equal((await h.api('/access-lists', { token: vecino })).status, 401);
-    vecino = await h.login('vecino@demo.test');
-    assert.equal(await stateOf('al-101'), 'PENDING_CONFIRMATION');
-    assert.ok(Array.isArray((await h.api('/resident-announcements', { token: vecino })).body));
+    assert.equal((await h.api('/access-lists', { token: h.token })).status, 401);
+    const fresh = await h.login('vecino@demo.test');
+    assert.equal(await stateOf('al-101', fresh), 'PENDING_CONFIRMATION');
+    assert.ok(Array.isArray((await h.api('/resident-announcements', { token: fresh })).body));
     assert.equal((await h.api('/health')).status, 200);
     assert.equal(
-      (await h.api('/resident-amenities/availability', { token: vecino })).body.available,
+      (await h.api('/resident-amenities/availability', { token: fresh })).body.available,
       true,
     );
   });
@@ -338,7 +330,7 @@ describe('reset', () => {
       },
     });
     await h.operator('POST', '/reset', { keepSessions: true });
-    assert.equal((await h.api('/public/residents/session', { token: vecino })).status, 200);
+    assert.equal((await h.api('/public/residents/session', { token: h.token })).status, 200);
     const emails = (await h.operator('GET', '/accounts')).body.accounts.map((a: any) => a.email);
     assert.ok(!emails.includes('nuevo@demo.test'));
   });
@@ -362,14 +354,14 @@ describe('operator command line', () => {
     assert.equal(await stateOf('al-101'), 'APPROVED');
     await run(['reject', 'al-201', 'Falta', 'DNI']);
     await run(['announce', 'Corte de luz', 'Mañana de 9 a 11 h.', '--lot', 'lot-12']);
-    const [latest] = (await h.api('/resident-announcements', { token: vecino })).body;
+    const [latest] = (await h.api('/resident-announcements', { token: h.token })).body;
     assert.equal(latest.title, 'Corte de luz');
     assert.equal(latest.audienceType, 'LOT');
     await run(['confirm-reservation', 'res-102']);
     await run(['fail', '/access-lists', '500', '1', '--method', 'GET']);
-    assert.equal((await h.api('/access-lists', { token: vecino })).status, 500);
+    assert.equal((await h.api('/access-lists', { token: h.token })).status, 500);
     await run(['reset']);
-    assert.equal((await h.api('/access-lists', { token: vecino })).status, 401);
+    assert.equal((await h.api('/access-lists', { token: h.token })).status, 401);
   });
 
   it('reports server refusals and unknown commands as errors', async () => {

@@ -3,16 +3,12 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { parsePort, parseShapes } from '../src/config';
-import { startHarness, type Harness } from './helpers';
+import { startHarness, testServer } from './helpers';
 
 describe('transport', () => {
-  let h: Harness;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
+  const h = testServer();
 
   it('listens on the real port when asked for port 0', () => {
     assert.match(h.server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
@@ -118,11 +114,7 @@ describe('transport', () => {
 });
 
 describe('CORS', () => {
-  let h: Harness;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(() => h.close());
+  const h = testServer();
 
   const preflight = (base: string, origin: string) =>
     fetch(`${base}/access-lists`, {
@@ -207,7 +199,7 @@ describe('command line start', () => {
         ...process.env,
         CENTRAL_HOST: '127.0.0.1',
         CENTRAL_PORT: '0',
-        CENTRAL_OPERATOR_KEY: 'cli-test-key',
+        CENTRAL_OPERATOR_KEY: 'cli-test-operator-key',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

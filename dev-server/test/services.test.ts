@@ -1,22 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { localDayAt } from '../src/time';
-import { FIXED_NOW, startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { localAt, testServer } from './helpers';
 
-const TZ = 'America/Argentina/Buenos_Aires';
-const localAt = (day: number, hour: number, minute = 0) =>
-  localDayAt(FIXED_NOW, TZ, day, hour, minute).toISOString();
-
-let h: Harness;
-let vecino: string;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.close());
-beforeEach(async () => {
-  await h.reset();
-  vecino = await h.login('vecino@demo.test');
-});
+const h = testServer({ signedIn: 'vecino@demo.test' });
 
 describe('module availability', () => {
   const paths = {
@@ -28,7 +14,7 @@ describe('module availability', () => {
 
   it('offers every module in los-brezales and none in el-ombu', async () => {
     for (const path of Object.values(paths)) {
-      const answer = await h.api(path, { token: vecino });
+      const answer = await h.api(path, { token: h.token });
       assert.equal(answer.status, 200, path);
       assert.equal(answer.body.available, true, path);
     }
@@ -55,15 +41,15 @@ describe('module availability', () => {
         enabled: false,
       });
       assert.equal(off.status, 200, module);
-      const blocked = await h.api(data[module], { token: vecino });
+      const blocked = await h.api(data[module], { token: h.token });
       assert.equal(blocked.status, 403, module);
       assert.equal(blocked.body.code, 'MODULE_NOT_ENABLED');
-      const availability = await h.api(paths[module], { token: vecino });
+      const availability = await h.api(paths[module], { token: h.token });
       if (module === 'recurring-providers') assert.equal(availability.status, 403);
       else assert.equal(availability.body.available, false, module);
     }
     await h.operator('PUT', '/shapes', { providersUnavailable: 'flag' });
-    const flagged = await h.api(paths['recurring-providers'], { token: vecino });
+    const flagged = await h.api(paths['recurring-providers'], { token: h.token });
     assert.equal(flagged.status, 200);
     assert.equal(flagged.body.available, false);
 
@@ -80,7 +66,7 @@ describe('module availability', () => {
 
 describe('recurring providers', () => {
   it("lists the household's providers with their members", async () => {
-    const answer = await h.api('/resident-recurring-providers', { token: vecino });
+    const answer = await h.api('/resident-recurring-providers', { token: h.token });
     assert.equal(answer.status, 200);
     const byId = new Map(answer.body.map((p: any) => [p.id, p]));
     assert.deepEqual([...byId.keys()].sort(), ['prv-101', 'prv-102', 'prv-103']);
@@ -107,11 +93,11 @@ describe('recurring providers', () => {
     for (const [name, id, status] of cases) {
       const answer = await h.api(`/resident-recurring-providers/${id}`, {
         method: 'DELETE',
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, status, name);
     }
-    const list = (await h.api('/resident-recurring-providers', { token: vecino })).body;
+    const list = (await h.api('/resident-recurring-providers', { token: h.token })).body;
     assert.equal(list.find((p: any) => p.id === 'prv-101').status, 'REVOKED');
     const multi = await h.login('multi@demo.test', 'los-brezales');
     const theirs = (await h.api('/resident-recurring-providers', { token: multi })).body;
@@ -120,16 +106,16 @@ describe('recurring providers', () => {
 });
 
 describe('amenities and reservations', () => {
-  const reservations = async (token = vecino) => {
+  const reservations = async (token = h.token) => {
     const answer = await h.api('/resident-amenities/reservations', { token });
     assert.equal(answer.status, 200);
     return answer.body.reservations as any[];
   };
-  const book = (body: unknown, token = vecino) =>
+  const book = (body: unknown, token = h.token) =>
     h.api('/resident-amenities/reservations', { method: 'POST', body, token });
 
   it('lists amenities with hours and slot length, and only own reservations', async () => {
-    const answer = await h.api('/resident-amenities', { token: vecino });
+    const answer = await h.api('/resident-amenities', { token: h.token });
     const quincho = answer.body.amenities.find((a: any) => a.amenityId === 'am-quincho');
     assert.deepEqual(
       { ...quincho, description: undefined },
@@ -268,7 +254,7 @@ describe('amenities and reservations', () => {
     for (const [name, id, status] of cases) {
       const answer = await h.api(`/resident-amenities/reservations/${id}`, {
         method: 'DELETE',
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, status, name);
     }
@@ -278,11 +264,11 @@ describe('amenities and reservations', () => {
 });
 
 describe('complaints', () => {
-  const create = (body: unknown, token = vecino) =>
+  const create = (body: unknown, token = h.token) =>
     h.api('/resident-complaints', { method: 'POST', body, token });
 
   it('lists own complaints as a bare array or as { complaints }', async () => {
-    const bare = await h.api('/resident-complaints', { token: vecino });
+    const bare = await h.api('/resident-complaints', { token: h.token });
     assert.ok(Array.isArray(bare.body));
     assert.deepEqual(bare.body.map((c: any) => [c.id, c.complaintNumber, c.status]).sort(), [
       ['cmp-101', 7, 'IN_REVIEW'],
@@ -291,7 +277,7 @@ describe('complaints', () => {
       ['cmp-104', 4, 'DROPPED'],
     ]);
     await h.operator('PUT', '/shapes', { complaints: 'object' });
-    const wrapped = await h.api('/resident-complaints', { token: vecino });
+    const wrapped = await h.api('/resident-complaints', { token: h.token });
     assert.deepEqual(wrapped.body.complaints, bare.body);
   });
 
@@ -306,13 +292,13 @@ describe('complaints', () => {
     assert.equal(answer.body.status, 'RECEIVED');
     assert.equal(answer.body.complaintNumber, 16);
     const movements = await h.api(`/resident-complaints/${answer.body.id}/movements`, {
-      token: vecino,
+      token: h.token,
     });
     assert.deepEqual(
       movements.body.map((m: any) => m.status),
       ['RECEIVED'],
     );
-    const listed = await h.api('/resident-complaints', { token: vecino });
+    const listed = await h.api('/resident-complaints', { token: h.token });
     assert.equal(listed.body[0].id, answer.body.id);
   });
 
@@ -337,11 +323,11 @@ describe('complaints', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.code, code, name);
     }
-    assert.equal((await h.api('/resident-complaints', { token: vecino })).body.length, 4);
+    assert.equal((await h.api('/resident-complaints', { token: h.token })).body.length, 4);
   });
 
   it('shows the movements of own complaints only, in both shapes', async () => {
-    const bare = await h.api('/resident-complaints/cmp-102/movements', { token: vecino });
+    const bare = await h.api('/resident-complaints/cmp-102/movements', { token: h.token });
     assert.deepEqual(
       bare.body.map((m: any) => m.status),
       ['RECEIVED', 'IN_REVIEW', 'SANCTIONED'],
@@ -349,17 +335,17 @@ describe('complaints', () => {
     assert.match(bare.body[2].message, /multa/);
     assert.ok(!Number.isNaN(Date.parse(bare.body[2].createdAt)));
     await h.operator('PUT', '/shapes', { movements: 'object' });
-    const wrapped = await h.api('/resident-complaints/cmp-102/movements', { token: vecino });
+    const wrapped = await h.api('/resident-complaints/cmp-102/movements', { token: h.token });
     assert.deepEqual(wrapped.body.movements, bare.body);
 
-    const foreign = await h.api('/resident-complaints/cmp-201/movements', { token: vecino });
+    const foreign = await h.api('/resident-complaints/cmp-201/movements', { token: h.token });
     assert.equal(foreign.status, 404);
   });
 });
 
 describe('incidents', () => {
   it('lists own incidents in { incidents } with their embedded updates', async () => {
-    const answer = await h.api('/resident-incidents', { token: vecino });
+    const answer = await h.api('/resident-incidents', { token: h.token });
     const byId = new Map(answer.body.incidents.map((i: any) => [i.id, i]));
     assert.deepEqual([...byId.keys()].sort(), ['inc-101', 'inc-102', 'inc-103']);
     const resolved: any = byId.get('inc-102');
@@ -373,7 +359,7 @@ describe('incidents', () => {
     assert.deepEqual((byId.get('inc-103') as any).updates, []);
 
     await h.operator('PUT', '/shapes', { incidents: 'array' });
-    const bare = await h.api('/resident-incidents', { token: vecino });
+    const bare = await h.api('/resident-incidents', { token: h.token });
     assert.equal(bare.body.length, 3);
   });
 
@@ -395,7 +381,7 @@ describe('incidents', () => {
       const answer = await h.api('/resident-incidents', {
         method: 'POST',
         body: { ...valid, ...patch },
-        token: vecino,
+        token: h.token,
       });
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.code, code, name);
@@ -403,13 +389,13 @@ describe('incidents', () => {
     const created = await h.api('/resident-incidents', {
       method: 'POST',
       body: valid,
-      token: vecino,
+      token: h.token,
     });
     assert.equal(created.status, 201);
     assert.equal(created.body.incidentNumber, 321);
     assert.equal(created.body.location, 'Plaza central');
     assert.equal(created.body.status, 'UNDER_REVIEW');
-    const listed = (await h.api('/resident-incidents', { token: vecino })).body.incidents;
+    const listed = (await h.api('/resident-incidents', { token: h.token })).body.incidents;
     assert.equal(listed.length, 4);
     assert.equal(listed[0].id, created.body.id);
 

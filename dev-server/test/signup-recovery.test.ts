@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { PASSWORD, startHarness, type Harness } from './helpers';
+import { describe, it } from 'node:test';
+import { NEW_PASSWORD, PASSWORD, testServer } from './helpers';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(() => h.close());
-beforeEach(() => h.reset());
+const h = testServer();
 
 const accountCount = async () => (await h.operator('GET', '/accounts')).body.accounts.length;
-const signIn = (email: string, password: string) =>
-  h.api('/public/residents/login', { method: 'POST', body: { email, password } });
+const signIn = h.signIn;
+/** Ten characters of the code alphabet, shown in two groups of five. */
+const CODE_SHOWN = /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/;
 
 describe('sign-up with a registration token', () => {
   const validSignup = () => ({
@@ -96,20 +92,8 @@ describe('sign-up with a registration token', () => {
 });
 
 describe('password recovery', () => {
-  const request = (body: Record<string, unknown>) =>
-    h.api('/auth/password-recovery/request', {
-      method: 'POST',
-      body: { scope: 'RESIDENT', ...body },
-    });
-  const complete = (body: Record<string, unknown>) =>
-    h.api('/auth/password-recovery/complete', {
-      method: 'POST',
-      body: { scope: 'RESIDENT', email: 'vecino@demo.test', ...body },
-    });
-  const lastCode = async (email: string) => {
-    const answer = await h.operator('GET', `/recovery-codes/${encodeURIComponent(email)}`);
-    return answer.status === 200 ? (answer.body.code as string) : null;
-  };
+  const request = (body: Record<string, unknown>) => h.recovery('request', body);
+  const complete = (body: Record<string, unknown>) => h.recovery('complete', body);
 
   it('answers the same whether or not the e-mail exists, and only issues codes for real accounts', async () => {
     const known = await request({ email: 'vecino@demo.test' });
@@ -117,26 +101,36 @@ describe('password recovery', () => {
     assert.equal(known.status, 200);
     assert.equal(unknown.status, 200);
     assert.deepEqual(known.body, unknown.body);
-    assert.match((await lastCode('vecino@demo.test')) ?? '', /^\d{6}$/);
-    assert.equal(await lastCode('nadie@demo.test'), null);
+    assert.match((await h.lastCode('vecino@demo.test')) ?? '', CODE_SHOWN);
+    assert.equal(await h.lastCode('nadie@demo.test'), null);
 
     await request({ email: 'carlos.medina@demo.test', tenantSlug: 'el-ombu' });
     assert.equal(
-      await lastCode('carlos.medina@demo.test'),
+      await h.lastCode('carlos.medina@demo.test'),
       null,
       'not a resident of that neighbourhood',
     );
   });
 
-  it('sets the new password with the right code and signs out old sessions', async () => {
+  it('finds the account from the code alone, sets the new password and signs out old sessions', async () => {
     const oldSession = await h.login('vecino@demo.test');
     await request({ email: 'vecino@demo.test' });
-    const code = await lastCode('vecino@demo.test');
-    const answer = await complete({ token: code, password: '  nueva clave segura  ' });
-    assert.equal(answer.status, 200);
+    const code = (await h.lastCode('vecino@demo.test'))!;
+    // Exactly the members the app sends, in its order: no e-mail.
+    const answer = await h.api('/auth/password-recovery/complete', {
+      method: 'POST',
+      raw: JSON.stringify({
+        token: code,
+        password: '  nueva clave segura  ',
+        scope: 'RESIDENT',
+        tenantSlug: 'los-brezales',
+      }),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(answer.status, 200, answer.text);
 
-    assert.equal((await signIn('vecino@demo.test', PASSWORD)).status, 401);
-    assert.equal((await signIn('vecino@demo.test', '  nueva clave segura  ')).status, 200);
+    assert.equal((await h.signIn('vecino@demo.test', PASSWORD)).status, 401);
+    assert.equal((await h.signIn('vecino@demo.test', '  nueva clave segura  ')).status, 200);
     assert.equal((await h.api('/public/residents/session', { token: oldSession })).status, 401);
 
     const reuse = await complete({ token: code, password: 'otra-clave-nueva' });
@@ -144,16 +138,32 @@ describe('password recovery', () => {
     assert.equal(reuse.body.code, 'INVALID_RECOVERY_CODE');
   });
 
-  it('refuses wrong, expired, replaced and mismatched codes without changing the password', async () => {
+  it('takes the code typed with or without its separator, in either case, and a long token field', async () => {
+    const typings: [string, (code: string) => string][] = [
+      ['as shown', (code) => code],
+      ['without the separator', (code) => code.replace('-', '')],
+      ['in lower case, with spaces', (code) => ` ${code.toLowerCase().replace('-', ' ')} `],
+    ];
+    for (const [name, typed] of typings) {
+      await h.reset();
+      await request({ email: 'vecino@demo.test' });
+      const code = (await h.lastCode('vecino@demo.test'))!;
+      const answer = await complete({ token: typed(code), password: NEW_PASSWORD });
+      assert.equal(answer.status, 200, name);
+    }
+    // A link's token of 600 characters is read (and is simply not a code of this server).
+    const long = await complete({ token: 'x'.repeat(600), password: NEW_PASSWORD });
+    assert.equal(long.body.code, 'INVALID_RECOVERY_CODE');
+  });
+
+  it('refuses wrong, replaced, expired and mismatched codes without changing the password', async () => {
     await request({ email: 'vecino@demo.test' });
-    const first = (await lastCode('vecino@demo.test')) as string;
+    const first = (await h.lastCode('vecino@demo.test'))!;
     await request({ email: 'vecino@demo.test' });
-    const second = (await lastCode('vecino@demo.test')) as string;
-    const wrong = String((Number(second) + 1) % 1_000_000).padStart(6, '0');
+    const second = (await h.lastCode('vecino@demo.test'))!;
 
     const cases: [string, Record<string, unknown>, number, string][] = [
-      ['wrong code', { token: wrong }, 400, 'INVALID_RECOVERY_CODE'],
-      ['replaced code', { token: first === second ? wrong : first }, 400, 'INVALID_RECOVERY_CODE'],
+      ['replaced code', { token: first }, 400, 'INVALID_RECOVERY_CODE'],
       [
         'code for another neighbourhood',
         { token: second, tenantSlug: 'el-ombu' },
@@ -165,16 +175,16 @@ describe('password recovery', () => {
       ['no code', { token: '  ' }, 400, 'MISSING_FIELD'],
     ];
     for (const [name, patch, status, code] of cases) {
-      const answer = await complete({ password: 'nueva-clave-segura', ...patch });
+      const answer = await complete({ password: NEW_PASSWORD, ...patch });
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.code, code, name);
       assert.equal(typeof answer.body.message, 'string');
     }
 
     h.clock.advance(16 * 60_000);
-    const expired = await complete({ token: second, password: 'nueva-clave-segura' });
+    const expired = await complete({ token: second, password: NEW_PASSWORD });
     assert.equal(expired.status, 400);
-    assert.equal((await signIn('vecino@demo.test', PASSWORD)).status, 200);
+    assert.equal((await h.signIn('vecino@demo.test', PASSWORD)).status, 200);
   });
 
   it('validates the request', async () => {
@@ -189,6 +199,6 @@ describe('password recovery', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.code, code, name);
     }
-    assert.equal(await lastCode('vecino@demo.test'), null);
+    assert.equal(await h.lastCode('vecino@demo.test'), null);
   });
 });

@@ -3,14 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, bearerToken, capabilities, type AppContext } from '../context';
 import { ApiError, badRequest, conflict, forbidden, notFound, unprocessable } from '../errors';
 import type { Account, Membership } from '../model';
-import {
-  digest,
-  hashPassword,
-  newRecoveryCode,
-  newSessionToken,
-  secretsMatch,
-  verifyPassword,
-} from '../security';
+import { digest, hashPassword, newSessionToken, verifyPassword } from '../security';
+import { capReached } from '../defences';
 import { MINUTE_MS } from '../time';
 import {
   PASSWORD_RULE,
@@ -22,6 +16,8 @@ import {
 } from '../validation';
 
 const RECOVERY_CODE_LIFETIME_MS = 15 * MINUTE_MS;
+/** A recovery link's token may be long; the codes this server issues are ten characters. */
+const MAX_RECOVERY_TOKEN = 1024;
 
 const WRONG_CREDENTIALS = 'Email o contraseña incorrectos.';
 const RECOVERY_ACCEPTED = 'Si el correo está registrado, enviamos el código de recuperación.';
@@ -48,14 +44,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const password = requiredText(body, 'password', { ...PASSWORD_RULE, min: 1 });
     const slug = optionalTenantSlug(body) ?? headerSlug(request.headers['x-tenant-slug']);
 
-    const attempt = await ctx.attempts.take('signIn', request, reply);
     const account = findAccount(email.toLowerCase());
-    const passwordOk = await verifyPassword(password, account?.passwordHash ?? (await decoyHash));
+    const passwordOk = await ctx.defences.signIn(request.ip, account?.id, async () => {
+      const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash));
+      return ok && account !== undefined;
+    });
     if (!account || !passwordOk) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', WRONG_CREDENTIALS);
     }
-    // Only failed attempts count.
-    await attempt.succeeded();
     if (account.status === 'PENDING_ACTIVATION') {
       return {
         status: 'PENDING_ACTIVATION',
@@ -199,6 +195,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         'Ya existe una cuenta con ese correo electrónico.',
       );
     }
+    const waiting = [...store.state.memberships.values()].filter(
+      (membership) =>
+        membership.tenantSlug === link.tenantSlug &&
+        link.lotIds.includes(membership.lotId) &&
+        store.state.accounts.get(membership.accountId)?.status === 'PENDING_ACTIVATION',
+    ).length;
+    if (waiting >= ctx.caps.pendingSignUpsPerLink) {
+      throw capReached(
+        'Hay demasiadas cuentas de este token esperando aprobación. Pedile a la administración que las revise.',
+      );
+    }
+    ctx.defences.signUp(request.ip);
 
     const passwordHash = await hashPassword(password);
     // Checked again: another sign-up may have taken the address while hashing.
@@ -243,28 +251,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
   };
 
-  app.post('/auth/password-recovery/request', async (request, reply) => {
+  app.post('/auth/password-recovery/request', async (request) => {
     const body = requireBody(request.body);
     const email = requiredEmail(body);
     requireResidentScope(body);
     const slug = optionalTenantSlug(body);
-    // Every request counts: each one mails a code.
-    await ctx.attempts.take('recovery', request, reply);
-
     const account = findAccount(email);
+    // Every request counts: each one mails a code.
+    ctx.defences.recoveryRequest(request.ip, account?.id, email);
+
     const belongs = account && (!slug || membershipsOf(account).some((m) => m.tenantSlug === slug));
     if (account && belongs) {
       const now = ctx.now();
-      const active = store.state.recoveryCodes.filter(
-        (entry) => !entry.usedAt && !entry.voided && entry.expiresAt > now,
-      );
-      for (const entry of active) {
-        if (entry.accountId === account.id) entry.voided = true;
-      }
-      let code = newRecoveryCode();
-      while (active.some((entry) => entry.code === code)) code = newRecoveryCode();
-      store.state.recoveryCodes.push({
-        code,
+      store.state.recoveryCodes.issue({
         accountId: account.id,
         email: account.email,
         issuedAt: now,
@@ -272,48 +271,43 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         usedAt: null,
         voided: false,
         wrongGuesses: 0,
+        requestedBy: request.ip,
       });
     }
     return { message: RECOVERY_ACCEPTED };
   });
 
-  app.post('/auth/password-recovery/complete', async (request, reply) => {
+  // The completion carries the code alone: the code finds its account.
+  app.post('/auth/password-recovery/complete', async (request) => {
     const body = requireBody(request.body);
-    const code = requiredText(body, 'token', { label: 'Código de recuperación', max: 64 });
+    const typed = requiredText(body, 'token', {
+      label: 'Código de recuperación',
+      max: MAX_RECOVERY_TOKEN,
+    });
     const password = requiredText(body, 'password', PASSWORD_RULE);
-    // A code is bound to the e-mail it was sent to: a code alone resets nothing.
-    const email = requiredEmail(body);
     requireResidentScope(body);
     const slug = optionalTenantSlug(body);
-    const attempt = await ctx.attempts.take('recovery', request, reply);
-
+    const book = store.state.recoveryCodes;
+    const client = request.ip;
     const now = ctx.now();
-    const account = findAccount(email);
-    // The one outstanding code of that account (a new request voids the earlier ones).
-    const entry = account
-      ? store.state.recoveryCodes.find(
-          (candidate) =>
-            candidate.accountId === account.id &&
-            !candidate.usedAt &&
-            !candidate.voided &&
-            candidate.expiresAt > now,
-        )
-      : undefined;
+    ctx.defences.recoveryCompletion(client, book.askedFrom(client, now));
+
+    const entry = book.find(typed, now);
+    const account = entry && store.state.accounts.get(entry.accountId);
     const belongs = account && (!slug || membershipsOf(account).some((m) => m.tenantSlug === slug));
-    const matches = entry !== undefined && secretsMatch(code, entry.code);
-    if (!entry || !account || !belongs || !matches) {
-      // Wrong guesses count against that code alone; enough of them void it.
-      if (entry && !matches) {
-        entry.wrongGuesses += 1;
-        if (entry.wrongGuesses >= ctx.attempts.limits.guessesPerCode) entry.voided = true;
+    if (!entry || !account || !belongs) {
+      // A wrong guess that can be told to aim at a code counts against it; enough void it.
+      for (const target of book.targetsOf(typed, client, now)) {
+        target.wrongGuesses += 1;
+        if (target.wrongGuesses >= ctx.defences.limits.guessesPerCode) book.void(target);
       }
+      ctx.defences.recoveryFailed(client);
       throw badRequest(
         'INVALID_RECOVERY_CODE',
         'El código de recuperación no es válido o expiró. Pedí uno nuevo.',
       );
     }
-    await attempt.succeeded();
-    entry.usedAt = now;
+    book.use(entry, now);
     account.passwordHash = await hashPassword(password);
     for (const [key, session] of store.state.sessions) {
       if (session.accountId === account.id) store.state.sessions.delete(key);

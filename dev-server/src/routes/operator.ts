@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import {
   COMPLAINT_STATUSES,
   INCIDENT_STATUSES,
@@ -16,6 +16,7 @@ import {
   type ModuleId,
   type Shapes,
 } from '../model';
+import { groupedCode } from '../recovery_codes';
 import { secretsMatch } from '../security';
 import {
   accessListJson,
@@ -63,11 +64,13 @@ export function registerOperatorRoutes(
 ): void {
   const { store } = ctx;
 
+  // Wrong keys are limited per client address and on the whole server.
   app.addHook('onRequest', async (request) => {
     const given = request.headers['x-operator-key'];
-    if (typeof given !== 'string' || !secretsMatch(given, operatorKey)) {
-      throw new ApiError(401, 'OPERATOR_KEY_INVALID', 'Clave de operador ausente o incorrecta.');
-    }
+    ctx.defences.operatorKey(
+      request.ip,
+      typeof given === 'string' && secretsMatch(given, operatorKey),
+    );
   });
 
   const lotName = (lotId: string) => store.state.lots.get(lotId)?.name ?? 'Lote';
@@ -129,7 +132,9 @@ export function registerOperatorRoutes(
     list.state = outcome;
     list.rejectionReason = reason;
     list.updatedAt = now;
-    return { accessList: operatorAccessList(list) };
+    const answer = { accessList: operatorAccessList(list) };
+    ctx.prune();
+    return answer;
   };
 
   app.post('/access-lists/:id/approve', async (request) =>
@@ -239,7 +244,9 @@ export function registerOperatorRoutes(
     reservation.status = 'CANCELLED';
     reservation.cancellationReason = reason ?? 'Rechazada por la administración.';
     reservation.updatedAt = ctx.now();
-    return { reservation: reservationOut(reservation.id) };
+    const answer = { reservation: reservationOut(reservation.id) };
+    ctx.prune();
+    return answer;
   });
 
   // Administration: complaints and incidents.
@@ -398,15 +405,17 @@ export function registerOperatorRoutes(
 
   app.get('/recovery-codes/:email', async (request) => {
     const email = (request.params as { email: string }).email.trim().toLowerCase();
-    const codes = store.state.recoveryCodes.filter((entry) => entry.email === email);
-    const last = codes[codes.length - 1];
+    const account = [...store.state.accounts.values()].find(
+      (candidate) => candidate.email === email,
+    );
+    const last = account && store.state.recoveryCodes.lastOf(account.id);
     if (!last) {
       throw notFound('RECOVERY_CODE_NOT_FOUND', `No se emitió ningún código para ${email}.`);
     }
     const now = ctx.now();
     return {
       email,
-      code: last.code,
+      code: groupedCode(last.code),
       issuedAt: last.issuedAt.toISOString(),
       expiresAt: last.expiresAt.toISOString(),
       usable: !last.usedAt && !last.voided && last.expiresAt > now,

@@ -171,6 +171,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
       );
     }
 
+    ctx.defences.creation(request.ip, resident.account.id);
     const reservation: Reservation = {
       id: `res-${store.next('reservation')}`,
       number: store.next('reservationNumber'),
@@ -207,6 +208,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     reservation.status = 'CANCELLED';
     reservation.cancellationReason = 'Cancelada por el residente.';
     reservation.updatedAt = now;
+    ctx.prune();
     return reservationOut(reservation);
   });
 
@@ -251,6 +253,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
         `Ya tenés ${ctx.caps.openComplaintsPerResident} denuncias abiertas, el máximo. Esperá a que la administración resuelva alguna.`,
       );
     }
+    ctx.defences.creation(request.ip, resident.account.id);
     const complaint: Complaint = {
       id: `cmp-${store.next('complaint')}`,
       number: store.next('complaintNumber'),
@@ -326,6 +329,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: AppContext): vo
         `Ya tenés ${ctx.caps.openIncidentsPerResident} incidentes abiertos, el máximo. Esperá a que se resuelva alguno.`,
       );
     }
+    ctx.defences.creation(request.ip, resident.account.id);
     const incident: Incident = {
       id: `inc-${store.next('incident')}`,
       number: store.next('incidentNumber'),

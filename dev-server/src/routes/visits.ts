@@ -33,11 +33,14 @@ export function isCancellable(list: AccessList, now: Date): boolean {
 export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
+  // What a lot keeps is bounded (open lists by their cap, closed ones by retention), and so is
+  // the answer every resident of the lot downloads on each poll.
   const listsJson = (resident: Resident) =>
     [...store.state.accessLists.values()]
       .filter((list) => list.lotId === resident.lot.id)
       .reverse()
       .sort(byNewest((list) => list.createdAt))
+      .slice(0, ctx.caps.openAccessListsPerLot + ctx.caps.closedAccessListsPerLot)
       .map((list) => accessListJson(list, resident.lot.name, store.shapes.accessLists));
 
   app.get('/access-lists', async (request, reply) => {
@@ -119,6 +122,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
       );
     }
 
+    ctx.defences.creation(request.ip, resident.account.id);
     const list: AccessList = {
       id: `al-${store.next('accessList')}`,
       tenantSlug: resident.tenant.slug,
@@ -153,6 +157,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     list.state = 'CANCELLED';
     list.updatedAt = now;
+    ctx.prune();
     return accessListJson(list, resident.lot.name, store.shapes.accessLists);
   });
 

@@ -9,7 +9,8 @@ export const InputLimits = {
   /** Neighbourhood code (tenant slug). */
   tenantCode: 64,
   registrationToken: 200,
-  recoveryCode: 64,
+  /** A code, or the token of a recovery link (which may be long). */
+  recoveryCode: 1024,
   displayName: 120,
   document: 20,
   phone: 40,

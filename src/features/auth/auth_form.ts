@@ -132,15 +132,7 @@ export function recoveryRequestBody(email: string, code: string) {
   return withTenant({ email: email.trim(), scope: 'RESIDENT' }, code);
 }
 
-/** The code is bound to the e-mail it was sent to, so the e-mail goes along with it. */
-export function recoveryCompletionBody(
-  token: string,
-  password: string,
-  email: string,
-  code: string,
-) {
-  return withTenant(
-    { token: token.trim(), password, email: email.trim(), scope: 'RESIDENT' },
-    code,
-  );
+/** Exactly these members, in this order: the code alone names the account. */
+export function recoveryCompletionBody(token: string, password: string, code: string) {
+  return withTenant({ token: token.trim(), password, scope: 'RESIDENT' }, code);
 }

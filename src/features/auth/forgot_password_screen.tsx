@@ -113,15 +113,6 @@ export function ForgotPasswordScreen() {
   };
 
   const completeRecovery = async () => {
-    if (recoveryRequestProblem(email) !== undefined) {
-      // The code only works together with the e-mail it was sent to.
-      setCodeStage(false);
-      setMessage({
-        text: 'Ingresá el correo electrónico al que te enviamos el código.',
-        success: false,
-      });
-      return;
-    }
     const problem = recoveryCompletionProblem(code, newPassword, tenantCode);
     if (problem !== undefined) {
       setMessage({ text: problem, success: false });
@@ -132,7 +123,7 @@ export function ForgotPasswordScreen() {
         createdRecord(
           await graph.api.post(
             '/auth/password-recovery/complete',
-            recoveryCompletionBody(code, newPassword, email, tenantCode),
+            recoveryCompletionBody(code, newPassword, tenantCode),
           ),
         ),
       () => {

@@ -214,15 +214,15 @@ describe('password recovery', () => {
       ' abc ',
       ' new password ',
       'el-ombu',
-      '{"token":"abc","password":" new password ","email":"a@b.c","scope":"RESIDENT","tenantSlug":"el-ombu"}',
+      '{"token":"abc","password":" new password ","scope":"RESIDENT","tenantSlug":"el-ombu"}',
     ],
     [
       'abc',
       'x'.repeat(12),
       '',
-      `{"token":"abc","password":"${'x'.repeat(12)}","email":"a@b.c","scope":"RESIDENT"}`,
+      `{"token":"abc","password":"${'x'.repeat(12)}","scope":"RESIDENT"}`,
     ],
   ])('completion body for %j / %j / %j', (token, password, code, json) => {
-    expect(JSON.stringify(recoveryCompletionBody(token, password, ' a@b.c ', code))).toBe(json);
+    expect(JSON.stringify(recoveryCompletionBody(token, password, code))).toBe(json);
   });
 });

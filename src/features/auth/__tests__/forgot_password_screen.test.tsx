@@ -181,7 +181,6 @@ describe('ForgotPasswordScreen', () => {
       JSON.stringify({
         token: '123456',
         password: ' nueva clave segura ',
-        email: 'vecino@demo.test',
         scope: 'RESIDENT',
         tenantSlug: 'los-brezales',
       }),
@@ -202,10 +201,48 @@ describe('ForgotPasswordScreen', () => {
       JSON.stringify({
         token: 'tok',
         password: 'x'.repeat(12),
-        email: 'vecino@demo.test',
         scope: 'RESIDENT',
       }),
     ]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['without "@"', 'sin-arroba'],
+  ])(
+    'with the e-mail field %s, the code stage stays and sends the code alone',
+    async (_, email) => {
+      server.script = script();
+      await show();
+      type('Correo electrónico', email);
+      press('Ya tengo un código de recuperación');
+      type('Código / Token de recuperación', 'K7Q2M-XD9RT');
+      type('Nueva Contraseña', 'x'.repeat(12));
+      press('Guardar nueva contraseña');
+      expect(await screen.findByText(DONE)).toBeTruthy();
+      expect(bodies(server, COMPLETE)).toEqual([
+        JSON.stringify({
+          token: 'K7Q2M-XD9RT',
+          password: 'x'.repeat(12),
+          scope: 'RESIDENT',
+          tenantSlug: 'los-brezales',
+        }),
+      ]);
+    },
+  );
+
+  it("takes a recovery link's long token whole", async () => {
+    server.script = script();
+    await show();
+    press('Ya tengo un código de recuperación');
+    const token = 'eyJ'.padEnd(600, 'a1b2');
+    const field = screen.getByLabelText('Código / Token de recuperación');
+    expect(field.props.maxLength).toBeGreaterThanOrEqual(512);
+    type('Código / Token de recuperación', token);
+    type('Nueva Contraseña', 'x'.repeat(12));
+    press('Guardar nueva contraseña');
+    await screen.findByText(DONE);
+    expect(JSON.parse(bodies(server, COMPLETE)[0] as string).token).toBe(token);
   });
 
   it.each<[string, Answer, string]>([
