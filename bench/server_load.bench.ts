@@ -37,7 +37,12 @@ export interface LoadFigures {
 }
 
 export async function runLoad(): Promise<LoadFigures> {
-  const server = await startServer({ host: '127.0.0.1', port: 0 });
+  // Many clients of five accounts on one address: the limits on creations would answer instead.
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    writeLimits: { creationsPerAccount: Infinity, creationsPerClient: Infinity },
+  });
   const base = server.apiUrl;
   const latencies: number[] = [];
   let failures = 0;

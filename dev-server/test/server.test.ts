@@ -218,4 +218,20 @@ describe('command line start', () => {
       if (child.exitCode === null) child.kill('SIGKILL');
     }
   });
+
+  it('refuses an operator key shorter than 16 characters, saying why', async () => {
+    const entry = path.join(__dirname, '..', 'src', 'main.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+      env: { ...process.env, CENTRAL_PORT: '0', CENTRAL_OPERATOR_KEY: 'corta' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.match(
+      stderr,
+      /No se pudo iniciar Central API: La clave de operador tiene 5 caracteres; se necesitan al menos 16/,
+    );
+  });
 });
