@@ -299,7 +299,6 @@ describe('an export served from a sub-path', () => {
         ['/barrio/login', 'Ingreso'],
         ['/barrio/', 'Inicio'],
         ['/barrio/dashboard/visits', 'Visitas'],
-        ['/barrio/otra-cosa', 'No encontrado'],
       ]) {
         await page.goto(web.origin + location);
         assert.equal(await page.textContent('h1'), title, location);
@@ -316,6 +315,9 @@ describe('an export served from a sub-path', () => {
         );
       assert.equal(await outcome({}), 200);
       assert.equal(await outcome({ Authorization: 'Bearer secreto' }), 'no answer');
+      // A location the export has no page for is not the app's: the worker leaves it to the
+      // network, which is not there.
+      await assert.rejects(page.goto(`${web.origin}/barrio/otra-cosa`));
     } finally {
       await context.close();
     }

@@ -1,11 +1,11 @@
 // `npm run demo`: the app in a browser against a seeded development Central API, on loopback.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import process from 'node:process';
 
+import { demoBuild } from './demo_build.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -13,36 +13,15 @@ const apiPort = Number(process.env.CENTRAL_PORT ?? 3000);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const operatorKey = process.env.CENTRAL_OPERATOR_KEY ?? randomBytes(12).toString('hex');
 
-function newestTime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestTime(full) : statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
-const index = path.join(root, 'dist', 'index.html');
-// The build settings and the dependencies change the bundle as much as the sources do.
-const sources = Math.max(
-  newestTime(path.join(root, 'app')),
-  newestTime(path.join(root, 'src')),
-  ...['app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map(
-    (file) => statSync(path.join(root, file)).mtimeMs,
-  ),
-);
-if (!existsSync(index) || statSync(index).mtimeMs < sources) {
-  console.log('Construyendo la versión web (npx expo export --platform web)…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const worker = spawnSync('node', ['scripts/make_service_worker.mjs'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (worker.status !== 0) process.exit(worker.status ?? 1);
+// The demo's own export, whose default address is the demo's server (the resident's build in
+// dist/ keeps the neighbourhood's).
+const serverUrl = `http://127.0.0.1:${apiPort}/v1`;
+let webRoot;
+try {
+  ({ out: webRoot } = await demoBuild({ serverUrl }));
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }
 
 /** Whether a loopback port can be listened on (nothing else holds it). */
@@ -102,7 +81,7 @@ server.stdout.once('data', async (chunk) => {
   process.stdout.write(chunk);
   let origin;
   try {
-    ({ origin } = await serveWeb({ root: path.join(root, 'dist'), port: webPort }));
+    ({ origin } = await serveWeb({ root: webRoot, port: webPort }));
   } catch (error) {
     console.error(
       `No se pudo servir la app en el puerto ${webPort} / Cannot serve the app: ${error.message}`,
@@ -114,7 +93,7 @@ server.stdout.once('data', async (chunk) => {
 Tolvarina Residentes (demo)
 
   App:                ${origin}
-  Servidor a ingresar en la app ("Cambiar" en la pantalla de ingreso):
+  Servidor (la app de la demo ya apunta a él):
                       127.0.0.1:${apiPort}
   Cuentas (contraseña demo-password-1):
     vecino@demo.test      residente de Los Brezales (propietario del Lote 12)

@@ -18,6 +18,16 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// Sent with every answer. The page's own policy (a meta tag) cannot say who may frame it: no site
+// may (a framed sign-in form invites clickjacking), and old browsers learn it from
+// X-Frame-Options. Nothing is taken for another type than the one it is sent as.
+const HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-cache',
+};
+
 function isFile(file) {
   try {
     return statSync(file).isFile();
@@ -34,20 +44,20 @@ export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, HEADERS).end();
       return;
     }
     const target = path.resolve(base, `.${pathname}`);
     if (target !== base && !target.startsWith(base + path.sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, HEADERS).end();
       return;
     }
     const candidates = [target, `${target}.html`, path.join(target, 'index.html')];
     let file = candidates.find(isFile);
     if (!file) file = path.join(base, '+not-found.html');
     res.writeHead(200, {
+      ...HEADERS,
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
     });
     createReadStream(file).pipe(res);
   });

@@ -32,29 +32,33 @@ self.addEventListener('message', (event) => {
 workbox.core.setCacheNameDetails({ prefix: 'tolvarina' });
 workbox.core.clientsClaim();
 
-/** The exported page for a location inside the app (its path relative to the worker's scope). */
-function pageCandidates(url) {
-  const scope = new URL(self.registration.scope).pathname;
-  let path = url.pathname.startsWith(scope) ? url.pathname.slice(scope.length) : '';
-  path = path.replace(/\/+$/, '');
-  if (path === '') return ['index.html'];
-  if (path.endsWith('.html')) return [path];
-  return [`${path}.html`, `${path}/index.html`, '+not-found.html'];
-}
+// The export's files; its pages ("x.html", "x/index.html") are the app's own locations.
+const KEPT = self.__WB_MANIFEST;
+const PAGES = new Set(
+  KEPT.map((entry) => (typeof entry === 'string' ? entry : entry.url)).filter(
+    (url) => url.endsWith('.html') && !url.startsWith('+'),
+  ),
+);
 
-async function cachedPage(url) {
-  for (const candidate of pageCandidates(url)) {
-    const response = await workbox.precaching.matchPrecache(candidate);
-    if (response) return response;
-  }
-  return undefined;
+/**
+ * The kept page of a location of the app, or undefined for any other location of the origin
+ * (another application served beside it, a page the export does not have): those are never
+ * answered from the copy.
+ */
+function appPage(url) {
+  if (url.origin !== self.location.origin) return undefined;
+  const scope = new URL(self.registration.scope).pathname;
+  if (!url.pathname.startsWith(scope)) return undefined;
+  const path = url.pathname.slice(scope.length).replace(/\/+$/, '');
+  const candidates = path === '' ? ['index.html'] : [path, `${path}.html`, `${path}/index.html`];
+  return candidates.find((candidate) => PAGES.has(candidate));
 }
 
 // How long a page may take on a weak signal before the kept copy is shown instead.
 const PAGE_TIMEOUT_MS = 4000;
 
 workbox.routing.registerRoute(
-  ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin,
+  ({ request, url }) => request.mode === 'navigate' && appPage(url) !== undefined,
   async ({ request, url }) => {
     const network = fetch(request);
     network.catch(() => undefined); // a late failure after the kept copy was shown
@@ -67,10 +71,10 @@ workbox.routing.registerRoute(
       // A host that answers but fails (a proxy's 502 while the web server is down) is treated
       // like no answer at all.
       if (first && first.status < 500) return first;
-      const kept = await cachedPage(url);
+      const kept = await workbox.precaching.matchPrecache(appPage(url));
       return kept ?? first ?? (await network);
     } catch (error) {
-      const kept = await cachedPage(url);
+      const kept = await workbox.precaching.matchPrecache(appPage(url));
       if (kept) return kept;
       throw error;
     } finally {
@@ -81,5 +85,5 @@ workbox.routing.registerRoute(
 
 // Registered after the pages' route, which therefore answers every navigation: this one serves the
 // other files of the export from the copy.
-workbox.precaching.precacheAndRoute(self.__WB_MANIFEST);
+workbox.precaching.precacheAndRoute(KEPT);
 workbox.precaching.cleanupOutdatedCaches();

@@ -9,7 +9,16 @@ import { createCredentialStore } from './secure_token_store';
  * tests or scripts, which point the app at 127.0.0.1 first.
  */
 export const DEFAULT_SERVER_HOST = '192.168.1.50';
-export const DEFAULT_SERVER_URL = `http://${DEFAULT_SERVER_HOST}:3000/v1`;
+/**
+ * The demo's web export (scripts/demo_build.mjs) is built with its own development server as
+ * the default, so that it works in a fresh browser. Only a loopback address is taken: no build
+ * can be pointed at another host by it.
+ */
+const DEMO_SERVER_URL = process.env.EXPO_PUBLIC_DEMO_SERVER_URL;
+export const DEFAULT_SERVER_URL =
+  DEMO_SERVER_URL !== undefined && /^http:\/\/127\.0\.0\.1:\d{1,5}\/v1$/.test(DEMO_SERVER_URL)
+    ? DEMO_SERVER_URL
+    : `http://${DEFAULT_SERVER_HOST}:3000/v1`;
 /** The local-network preset of the server screens: the default host without a path. */
 export const LOCAL_NETWORK_PRESET_URL = `http://${DEFAULT_SERVER_HOST}:3000`;
 
