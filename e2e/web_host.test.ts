@@ -64,10 +64,9 @@ async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
-/** The address on the sign-in card once the app has taken the page over. */
-async function cardAddress(page: Page): Promise<string | null> {
-  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-drawn'));
-  return page.textContent('[data-server-address]');
+/** Waits for the sign-in card to show `address` as the server the form goes to. */
+function cardShows(page: Page, address: string): Promise<void> {
+  return page.getByText(address, { exact: true }).waitFor();
 }
 
 describe("the app's web host", () => {
@@ -173,7 +172,7 @@ describe("the app's web host", () => {
     try {
       const page = await context.newPage();
       await page.goto(`${web.origin}/login`);
-      assert.equal(await cardAddress(page), NEIGHBOURHOOD_DEFAULT);
+      await cardShows(page, NEIGHBOURHOOD_DEFAULT);
       await page.waitForTimeout(1000);
       assert.deepEqual(sent, []);
     } finally {
@@ -206,7 +205,7 @@ describe("the demo's export", () => {
     try {
       const page = await first.context.newPage();
       await page.goto(`${web.origin}/login`);
-      assert.equal(await cardAddress(page), `${api.url}/v1`);
+      await cardShows(page, `${api.url}/v1`);
       await signInAsResident(page);
     } finally {
       await first.context.close();
