@@ -1,7 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
-  useWindowDimensions,
   View,
   type AccessibilityState,
   type StyleProp,
@@ -13,6 +12,7 @@ import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper
 import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon, type IconSource } from './app_icon';
+import { useWindowWidth } from './window_width';
 
 export interface ButtonProps {
   children: ReactNode;
@@ -177,7 +177,7 @@ export const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
  * gives the longest labels of the app room to show whole.
  */
 function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>) {
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
   // A compact button's label keeps less than that already.
   if (width >= 360 || compact) return undefined;
   return icon ? { marginRight: 16 } : { marginHorizontal: 16 };

@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +7,7 @@ import { AppStyles, Palette } from '@/core/theme/app_theme';
 
 import { AppIconButton } from './buttons';
 import { AppText } from './app_text';
+import { useWindowWidth } from './window_width';
 import type { IconName } from './icon_names';
 
 export interface TitleAction {
@@ -118,7 +112,7 @@ export function FormScreen({
 }) {
   // Under 360 dp the page keeps 16 dp from the edges instead of 20, which the longest field
   // labels ("Código del barrio (si corresponde)") need to show whole.
-  const narrow = useWindowDimensions().width < 360;
+  const narrow = useWindowWidth() < 360;
   return (
     <Screen>
       <TitleBar title={title} onBack={onBack} />
