@@ -2,7 +2,7 @@ import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { InputLimits } from '@/core/constants/input_limits';
-import { createdRecord, type RequestBody } from '@/core/network/api_client';
+import { type RequestBody } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
@@ -72,7 +72,7 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
     setSending(true);
     setError(undefined);
     try {
-      createdRecord(await graph.api.post(path, body));
+      await graph.api.post(path, body);
       onDone();
     } catch (failure) {
       if (isMounted()) {

@@ -109,17 +109,15 @@ export function answerException(answer: HttpAnswer): ApiException {
 
 const NOT_DECODED = Symbol('not decoded');
 
-/** The body of a 2xx answer; a page or a broken JSON body is not what the API answers. */
+/**
+ * The body of a 2xx answer: empty (a 204, a 201 without a body), JSON of any shape, or text.
+ * Writes never read it, so any of these counts as done; only a page or a body labelled JSON that
+ * does not parse is evidently not the API's (a captive portal, a proxy), and is no success.
+ */
 function successBody(answer: HttpAnswer): unknown {
   const body = isHtml(answer) ? NOT_DECODED : decoded(answer, NOT_DECODED);
   if (body === NOT_DECODED) throw new ApiException(NOT_API_MESSAGE, answer.status);
   return body;
-}
-
-/** What a filing form needs back: the API answers a created record with a JSON object. */
-export function createdRecord(answer: unknown): Record<string, unknown> {
-  if (!isJsonObject(answer)) throw new ApiException(NOT_API_MESSAGE);
-  return answer;
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGraph } from '@/core/providers/app_providers';
-import { ApiException, createdRecord } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_client';
 import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
@@ -95,7 +95,7 @@ export function CreateAccessListSheet({
     setSubmitting(true);
     setError(undefined);
     try {
-      createdRecord(await graph.api.post('/access-lists', prepared.body));
+      await graph.api.post('/access-lists', prepared.body);
       if (isMounted()) onCreated();
     } catch (failure) {
       if (isMounted()) {

@@ -21,7 +21,6 @@ import {
   reservationStartsAt,
   type AmenityView,
 } from './amenities_format';
-import { createdRecord } from '@/core/network/api_client';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
@@ -80,12 +79,10 @@ const NewReservationSheetState = function NewReservationSheetState({
     setSending(true);
     setError(undefined);
     try {
-      createdRecord(
-        await graph.api.post('/resident-amenities/reservations', {
-          amenityId: selectedAmenityId,
-          startsAt: reservationStartsAt(day, time),
-        }),
-      );
+      await graph.api.post('/resident-amenities/reservations', {
+        amenityId: selectedAmenityId,
+        startsAt: reservationStartsAt(day, time),
+      });
       if (isMounted()) onCompleted();
     } catch (failure) {
       if (!isMounted()) return;

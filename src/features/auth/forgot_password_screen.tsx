@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ApiException, createdRecord } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
@@ -94,13 +94,8 @@ export function ForgotPasswordScreen() {
       return;
     }
     await run(
-      async () =>
-        createdRecord(
-          await graph.api.post(
-            '/auth/password-recovery/request',
-            recoveryRequestBody(email, tenantCode),
-          ),
-        ),
+      () =>
+        graph.api.post('/auth/password-recovery/request', recoveryRequestBody(email, tenantCode)),
       () => {
         setCodeStage(true);
         setMessage({
@@ -119,12 +114,10 @@ export function ForgotPasswordScreen() {
       return;
     }
     await run(
-      async () =>
-        createdRecord(
-          await graph.api.post(
-            '/auth/password-recovery/complete',
-            recoveryCompletionBody(code, newPassword, tenantCode),
-          ),
+      () =>
+        graph.api.post(
+          '/auth/password-recovery/complete',
+          recoveryCompletionBody(code, newPassword, tenantCode),
         ),
       () => {
         notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { ApiException, createdRecord } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
@@ -122,9 +122,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     setSubmitting(true);
     setError(undefined);
     try {
-      createdRecord(
-        await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId)),
-      );
+      await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId));
       if (!isMounted()) return;
       notice.success(
         '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',

@@ -115,13 +115,18 @@ describe('useRequestSubmit', () => {
 
   it.each([
     ['an empty 201', { status: 201 }],
+    ['a 204', { status: 204 }],
     ['a list', { status: 201, json: [] }],
-    [
-      "a captive portal's page",
-      { status: 200, text: '<html>Wi-Fi</html>', contentType: 'text/html' },
-    ],
-  ])('does not take %s for a filed record', async (_name, answer) => {
+  ])('takes %s for a filed record', async (_name, answer) => {
     server.script = () => answer;
+    const onDone = await show({});
+    fireEvent.press(screen.getByLabelText('una vez'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/^error:/)).toBeNull();
+  });
+
+  it("does not take a captive portal's page for a filed record", async () => {
+    server.script = () => ({ status: 200, text: '<html>Wi-Fi</html>', contentType: 'text/html' });
     const onDone = await show({});
     fireEvent.press(screen.getByLabelText('una vez'));
     expect(await screen.findByText(`error: ${NOT_API_MESSAGE}`)).toBeTruthy();

@@ -7,7 +7,6 @@ import { ApiEndpoints } from '../../constants/api_endpoints';
 import {
   ApiClient,
   ApiException,
-  createdRecord,
   CREDENTIALS_MESSAGE,
   HEADER_MESSAGE,
   MAX_SHOWN_MESSAGE_LENGTH,
@@ -356,18 +355,40 @@ describe('headers that cannot be sent', () => {
   });
 });
 
-describe('createdRecord', () => {
+describe('answers to writes', () => {
+  // The answer of a write is never read: every success status counts, whatever the body.
+  const writes = [
+    ['POST', (api: ApiClient) => api.post('/access-lists', { lotId: 'L1' })],
+    ['PUT', (api: ApiClient) => api.put('/access-lists/a1/cancel', {})],
+    ['DELETE', (api: ApiClient) => api.delete('/resident-recurring-providers/p1')],
+  ] as const;
+
   it.each([
-    ['nothing', undefined],
-    ['a list', []],
-    ['text', 'ok'],
-    ['null', null],
-  ])('refuses %s as the answer to a filing', (_name, answer) => {
-    expect(() => createdRecord(answer)).toThrow(NOT_API_MESSAGE);
+    ['204 without a body', { status: 204 }, undefined],
+    ['201 with an empty body', { status: 201, contentType: 'application/json' }, undefined],
+    ['200 with an empty body, unlabelled', { status: 200, contentType: '' }, undefined],
+    ['201 with a JSON object', { status: 201, json: { id: 'n1' } }, { id: 'n1' }],
+    ['200 with a JSON list', { status: 200, json: [] }, []],
+    ['200 with a JSON scalar', { status: 200, json: true }, true],
+    ['200 with a JSON null', { status: 200, json: null }, null],
+    ['202 with plain text', { status: 202, text: 'Accepted' }, 'Accepted'],
+  ])('a %s is a success', async (_name, answer, body) => {
+    server.script = () => answer;
+    const { api } = await client();
+    for (const [, write] of writes) expect(await write(api)).toEqual(body);
+    expect(server.requests.map((r) => r.method)).toEqual(writes.map(([method]) => method));
   });
 
-  it('hands an object on', () => {
-    expect(createdRecord({ id: 1 })).toEqual({ id: 1 });
+  it.each([
+    ['a 201 page', { status: 201, text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['an unlabelled 200 page', { status: 200, text: ' <!doctype html>', contentType: '' }],
+    ['a 201 JSON body cut short', { status: 201, text: '{"id":', contentType: 'application/json' }],
+  ])('%s is not taken for done', async (_name, answer) => {
+    server.script = () => answer;
+    const { api } = await client();
+    for (const [, write] of writes) {
+      expect(await failure(write(api))).toMatchObject({ message: NOT_API_MESSAGE });
+    }
   });
 });
 
