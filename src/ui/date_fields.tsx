@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { fieldIcon } from './field_icons';
+import { hourCycle } from './hour_cycle';
 import { DatePickerModal, TimePickerModal } from './picker_modals';
 import { AppTextField } from './text_field';
 import type { IconName } from './icon_names';
@@ -61,8 +62,6 @@ export function DatePicker({
 }) {
   return (
     <DatePickerModal
-      locale="es"
-      mode="single"
       visible={visible}
       date={value}
       validRange={{ startDate, endDate }}
@@ -77,7 +76,10 @@ export function DatePicker({
   );
 }
 
-/** The app's hour and minute chooser wired once: Spanish, 24-hour, the hour kept within 0-23. */
+/**
+ * The app's hour and minute chooser wired once: Spanish, any minute, in the device's hour cycle;
+ * the hour kept within 0-23.
+ */
 export function TimePicker({
   visible,
   onClose,
@@ -93,11 +95,10 @@ export function TimePicker({
 }) {
   return (
     <TimePickerModal
-      locale="es"
       visible={visible}
       hours={value?.hours}
       minutes={value?.minutes}
-      use24HourClock
+      use24HourClock={hourCycle.uses24HourClock()}
       label={label}
       cancelLabel="Cancelar"
       confirmLabel="Aceptar"
@@ -153,12 +154,22 @@ export interface TimeOfDay {
   minutes: number;
 }
 
-/** The picker lets 24 through in 24-hour mode; the day has hours 0 to 23 only. */
+/**
+ * A time of day as the device writes it: "18:05" on a 24-hour clock, "6:05 p. m." on a 12-hour
+ * one (Spanish; noon is 12:00 p. m., midnight 12:00 a. m.).
+ */
+export function formatTimeOfDay({ hours, minutes }: TimeOfDay, uses24HourClock: boolean): string {
+  const mm = String(minutes).padStart(2, '0');
+  if (uses24HourClock) return `${String(hours).padStart(2, '0')}:${mm}`;
+  return `${hours % 12 || 12}:${mm} ${hours >= 12 ? 'p. m.' : 'a. m.'}`;
+}
+
+/** The day has hours 0 to 23 and minutes 0 to 59 only. */
 export function normalizeTime({ hours, minutes }: TimeOfDay): TimeOfDay {
   return { hours: Math.min(Math.max(hours, 0), 23), minutes: Math.min(Math.max(minutes, 0), 59) };
 }
 
-/** A time of day chosen with the clock picker, shown as "HH:mm". */
+/** A time of day chosen with the clock picker, shown as the device writes it. */
 export function TimeField({
   label,
   value,
@@ -169,9 +180,7 @@ export function TimeField({
   onChange: (time: TimeOfDay) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const text = value
-    ? `${String(value.hours).padStart(2, '0')}:${String(value.minutes).padStart(2, '0')}`
-    : '';
+  const text = value ? formatTimeOfDay(value, hourCycle.uses24HourClock()) : '';
   return (
     <>
       <PickerField label={label} text={text} icon="clock-outline" onOpen={() => setOpen(true)} />

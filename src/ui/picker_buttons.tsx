@@ -3,7 +3,8 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { OutlinedButton } from './buttons';
-import { DatePicker, TimePicker, type TimeOfDay } from './date_fields';
+import { DatePicker, formatTimeOfDay, TimePicker, type TimeOfDay } from './date_fields';
+import { hourCycle } from './hour_cycle';
 
 /**
  * Pickers shown as outlined buttons (an icon and the chosen value) instead of labelled fields,
@@ -50,7 +51,7 @@ export function DateButton({
   );
 }
 
-/** A time of day as an outlined button showing "HH:mm". */
+/** A time of day as an outlined button, written as the device writes times (12 or 24 hours). */
 export function TimeButton({
   value,
   onChange,
@@ -63,7 +64,7 @@ export function TimeButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
-  const text = `${String(value.hours).padStart(2, '0')}:${String(value.minutes).padStart(2, '0')}`;
+  const text = formatTimeOfDay(value, hourCycle.uses24HourClock());
   return (
     <>
       <OutlinedButton

@@ -53,8 +53,6 @@ export function dayAllowed(day: Date, startDate?: Date, endDate?: Date): boolean
 }
 
 type DatePickerProps = {
-  locale?: string;
-  mode?: 'single';
   visible: boolean;
   date: Date | undefined;
   validRange?: { startDate?: Date; endDate?: Date };
@@ -227,15 +225,22 @@ function Column({
   );
 }
 
-const HOURS = Array.from({ length: 24 }, (_, i) => i);
-const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
+const HOURS_24 = Array.from({ length: 24 }, (_, i) => i);
+/** A 12-hour clock's face: 12 first, as the device writes it (12:30 a. m. is half past midnight). */
+const HOURS_12 = [12, ...Array.from({ length: 11 }, (_, i) => i + 1)];
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+/** Noon and midnight split the day: 12 a. m. is hour 0, 12 p. m. hour 12. */
+export function toHour24(hour12: number, afternoon: boolean): number {
+  return (hour12 % 12) + (afternoon ? 12 : 0);
+}
 
 type TimePickerProps = {
-  locale?: string;
   visible: boolean;
   hours: number | undefined;
   minutes: number | undefined;
-  use24HourClock?: boolean;
+  /** The device's hour cycle: 24-hour, or 12-hour with "a. m." and "p. m.". */
+  use24HourClock: boolean;
   label?: string;
   cancelLabel?: string;
   confirmLabel?: string;
@@ -248,9 +253,33 @@ export function TimePickerModal(props: TimePickerProps) {
   return props.visible ? <TimePickerDialog {...props} /> : null;
 }
 
+function HalfDay({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      style={{
+        flex: 1,
+        minHeight: 48,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: on ? Palette.navy : Palette.border,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: on ? Palette.navy : 'transparent',
+      }}
+    >
+      <AppText style={{ color: on ? Palette.white : Palette.text, fontSize: 16 }}>{label}</AppText>
+    </Pressable>
+  );
+}
+
 function TimePickerDialog({
   hours,
   minutes,
+  use24HourClock,
   label = 'Seleccionar hora',
   cancelLabel = 'Cancelar',
   confirmLabel = 'Aceptar',
@@ -259,19 +288,39 @@ function TimePickerDialog({
 }: TimePickerProps) {
   const [hour, setHour] = useState(hours ?? 0);
   const [minute, setMinute] = useState(minutes ?? 0);
-  // A value off the 5-minute steps (set elsewhere) stays choosable.
-  const minuteValues = MINUTES.includes(minute)
-    ? MINUTES
-    : [...MINUTES, minute].sort((a, b) => a - b);
+  const afternoon = hour >= 12;
   return (
     <Portal>
       <AppDialog visible onDismiss={onDismiss}>
         <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
         <DialogContent>
           <View style={{ flexDirection: 'row', gap: 12 }}>
-            <Column values={HOURS} selected={hour} onSelect={setHour} label="Hora" />
-            <Column values={minuteValues} selected={minute} onSelect={setMinute} label="Minutos" />
+            {use24HourClock ? (
+              <Column values={HOURS_24} selected={hour} onSelect={setHour} label="Hora" />
+            ) : (
+              <Column
+                values={HOURS_12}
+                selected={hour % 12 || 12}
+                onSelect={(h) => setHour(toHour24(h, afternoon))}
+                label="Hora"
+              />
+            )}
+            <Column values={MINUTES} selected={minute} onSelect={setMinute} label="Minutos" />
           </View>
+          {use24HourClock ? null : (
+            <View style={{ flexDirection: 'row', gap: 12, marginTop: 12 }}>
+              <HalfDay
+                label="a. m."
+                on={!afternoon}
+                onPress={() => setHour(toHour24(hour % 12, false))}
+              />
+              <HalfDay
+                label="p. m."
+                on={afternoon}
+                onPress={() => setHour(toHour24(hour % 12, true))}
+              />
+            </View>
+          )}
         </DialogContent>
         <DialogActions>
           <TextButton onPress={onDismiss}>{cancelLabel}</TextButton>
