@@ -69,10 +69,10 @@ export function TitleBar({
             <AppIconButton
               icon={
                 action.busy
-                  ? () => <ActivityIndicator size={20} color={Palette.navy} />
+                  ? () => <ActivityIndicator size={20} color={Palette.text} />
                   : action.icon
               }
-              iconColor={Palette.textSecondary}
+              iconColor={Palette.text}
               onPress={action.onPress}
               disabled={action.disabled}
               accessibilityLabel={action.label}

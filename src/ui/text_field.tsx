@@ -215,7 +215,9 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
             style={[
               styles.label,
               {
-                color: error ? Palette.red : focused ? activeOutlineColor : Palette.textSecondary,
+                // Focused or not, the label keeps the secondary text colour; only the border
+                // shows the focus.
+                color: error ? Palette.red : Palette.textSecondary,
                 fontSize: progress.interpolate({
                   inputRange: [0, 1],
                   outputRange: [TEXT_SIZE, FLOATED_SIZE],

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { AppButton, FilledButton, OutlinedButton, rippleOf } from '../buttons';
+import { TitleBar } from '../layout';
 import { AppTextField } from '../text_field';
 
 const show = (ui: ReactElement) =>
@@ -22,6 +24,30 @@ describe('AppTextField border', () => {
     show(<AppTextField label="Correo" value="" errorText={errorText} />);
     if (focus) fireEvent(screen.getByLabelText('Correo'), 'focus');
     expect(outline()).toMatchObject({ borderWidth: width, borderColor: color });
+  });
+});
+
+describe('AppTextField label colour', () => {
+  const labelColor = () =>
+    StyleSheet.flatten(screen.getByText('Correo', { includeHiddenElements: true }).props.style)
+      .color;
+
+  it.each([
+    ['at rest', undefined, false, Palette.textSecondary, undefined],
+    ['focused', undefined, true, Palette.textSecondary, undefined],
+    ['focused with another border colour', undefined, true, Palette.textSecondary, Palette.amber],
+    ['on error', 'Requerido', true, Palette.red, undefined],
+  ])('%s', (_, errorText, focus, color, activeOutlineColor) => {
+    show(
+      <AppTextField
+        label="Correo"
+        value=""
+        errorText={errorText}
+        activeOutlineColor={activeOutlineColor}
+      />,
+    );
+    if (focus) fireEvent(screen.getByLabelText('Correo'), 'focus');
+    expect(labelColor()).toBe(color);
   });
 });
 
@@ -136,5 +162,34 @@ describe('buttons', () => {
     ).toMatchObject({
       color: Palette.red,
     });
+  });
+});
+
+describe('TitleBar', () => {
+  it('draws the back arrow and every action in the title-bar foreground', () => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <TitleBar
+            title="Servicios"
+            onBack={jest.fn()}
+            actions={[{ label: 'Actualizar', icon: 'refresh', onPress: jest.fn() }]}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    for (const name of ['Volver', 'Actualizar']) {
+      const glyph = screen
+        .getByLabelText(name)
+        .findAll((node) => typeof node.type === 'string' && node.props.style !== undefined)
+        .map((node) => StyleSheet.flatten(node.props.style))
+        .find((style) => style?.fontSize === 24);
+      expect(glyph?.color).toBe(Palette.text);
+    }
   });
 });
