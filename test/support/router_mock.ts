@@ -13,6 +13,8 @@ export const router = {
   canGoBack: () => canGoBack.value,
   setParams: () => undefined,
   dismiss: () => undefined,
+  canDismiss: () => canGoBack.value,
+  dismissAll: () => routerCalls.push({ method: 'dismissAll', href: undefined }),
 };
 
 export const canGoBack = { value: true };

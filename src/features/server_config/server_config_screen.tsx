@@ -9,7 +9,7 @@ import { AppCard } from '@/ui/card';
 import { FormScreen } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { useMounted } from '@/ui/use_loader';
-import { goTo } from '@/ui/navigation';
+import { goTo, startAt } from '@/ui/navigation';
 
 import {
   ServerAddressField,
@@ -46,7 +46,9 @@ export function ServerConfigScreen() {
     // The screen is being left: a test still running must not report into it.
     form.abandon();
     notice.success('Servidor guardado correctamente');
-    goTo(router, '/login');
+    // In place of the whole stack: a signed-in resident came here from the profile, over the home
+    // shell, and the guard sends them on to a new one.
+    startAt(router, '/login');
   };
 
   const back = () => {

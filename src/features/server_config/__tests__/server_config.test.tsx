@@ -182,6 +182,18 @@ describe('ServerConfigScreen', () => {
     press('Guardar');
     expect(await screen.findByText('Servidor guardado correctamente')).toBeTruthy();
     expect(storage.getServerUrl()).toBe(`${LOCAL_NETWORK_PRESET_URL}/v1`);
+    // In place of the whole stack: nothing it was opened over (a home shell) stays behind.
+    expect(routerCalls).toEqual([
+      { method: 'dismissAll', href: undefined },
+      { method: 'replace', href: '/login' },
+    ]);
+  });
+
+  it('opened on its own, it has nothing to empty before going to the sign-in', async () => {
+    canGoBack.value = false;
+    await show();
+    press('Guardar');
+    expect(await screen.findByText('Servidor guardado correctamente')).toBeTruthy();
     expect(routerCalls).toEqual([{ method: 'replace', href: '/login' }]);
   });
 
@@ -192,7 +204,7 @@ describe('ServerConfigScreen', () => {
       ' 127.0.0.1:3000// ',
     );
     press('Guardar');
-    await waitFor(() => expect(routerCalls).toHaveLength(1));
+    await waitFor(() => expect(routerCalls).toContainEqual({ method: 'replace', href: '/login' }));
     expect(storage.getServerUrl()).toBe('http://127.0.0.1:3000/v1');
     expect(server.requests).toEqual([]);
   });
@@ -217,7 +229,7 @@ describe('ServerConfigScreen', () => {
     press('Probar conexión');
     await screen.findByRole('button', { name: 'Probando...' });
     press('Guardar');
-    await waitFor(() => expect(routerCalls).toHaveLength(1));
+    await waitFor(() => expect(routerCalls).toContainEqual({ method: 'replace', href: '/login' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByText(/Conexión exitosa/)).toBeNull();
