@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { ShareSheet } from '@/core/services/share_sheet_types';
+import { DatePickerModal } from '@/ui/picker_modals';
 
 import { LoopbackServer, type Answer } from '../../../../test/support/loopback_server';
 import {
@@ -351,7 +352,7 @@ describe('AccessListsScreen', () => {
 
     it('refuses a window of more than 72 hours without a request', async () => {
       await openSheet();
-      const [startField, endField] = screen.UNSAFE_getAllByProps({ mode: 'single' });
+      const [startField, endField] = screen.UNSAFE_getAllByType(DatePickerModal);
       // the start moves later than the end: the end follows to the next day
       act(() => startField.props.onConfirm({ date: new Date(2024, 4, 20) }));
       expect(screen.getByLabelText('Válido Hasta').props.accessibilityValue).toEqual({
