@@ -31,11 +31,29 @@ const iconLibraryNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const paperSource = `${path.sep}react-native-paper${path.sep}`;
-if (fs.existsSync(toolkitIcons)) {
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    iconLibraryNames.has(moduleName) && context.originModulePath.includes(paperSource)
-      ? { type: 'sourceFile', filePath: toolkitIcons }
+// The router's record of the browser's history is the app's own (src/core/router/web_history.ts:
+// the router's, with its position following the browser's Back and Forward).
+const webHistory = path.join(__dirname, 'src/core/router/web_history.ts');
+const routerFork = `${path.sep}expo-router${path.sep}build${path.sep}fork${path.sep}`;
+const swaps = [
+  {
+    when: (context, moduleName) =>
+      iconLibraryNames.has(moduleName) && context.originModulePath.includes(paperSource),
+    file: toolkitIcons,
+  },
+  {
+    when: (context, moduleName) =>
+      moduleName === './createMemoryHistory' && context.originModulePath.includes(routerFork),
+    file: webHistory,
+  },
+].filter((swap) => fs.existsSync(swap.file));
+if (swaps.length) {
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const swap = swaps.find((s) => s.when(context, moduleName));
+    return swap
+      ? { type: 'sourceFile', filePath: swap.file }
       : context.resolveRequest(context, moduleName, platform);
+  };
 }
 
 module.exports = config;

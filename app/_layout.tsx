@@ -25,7 +25,11 @@ import {
 import { authDecided, firstAuthDecision, startedGraph, startOnce } from '@/core/start_up/start_up';
 import { ICON_FONT_FAMILY, PAPER_SETTINGS } from '@/ui/app_icon';
 import { AppUpdateNotice } from '@/ui/app_update_notice';
+import { listenForBack } from '@/ui/back_closes';
 import { NoticeHost } from '@/ui/notice';
+
+// Back closes an open sheet, dialog or menu before the router hears of it.
+listenForBack();
 
 /**
  * How long a signed-in start landing on the visits tab waits for its first lists before drawing

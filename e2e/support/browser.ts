@@ -79,6 +79,9 @@ export interface OpenOptions {
    * is then not waited for beyond the start of its loading.
    */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /** The phone's screen in CSS px (default 390x844) and whether it takes touches. */
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
 }
 
 /** Opens the app at `route` in a new phone-sized context pointed at the stack's Central API. */
@@ -89,7 +92,8 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: options.hasTouch ?? false,
     deviceScaleFactor: 1,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',

@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
+import { useBackCloses } from './back_closes';
+import { useClosingHold } from './use_closing_hold';
 
 /** What the backdrop that dismisses a dialog is called by a screen reader. */
 export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
@@ -19,7 +21,9 @@ export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 /**
  * The dialog frame, on Paper's Modal, to be filled with the parts below (title, content or scroll
  * area, actions) and placed in a `Portal`. Paper's own Dialog names the backdrop that dismisses
- * it "Close modal" and offers no way to change that; this frame names it in Spanish.
+ * it "Close modal" and offers no way to change that; this frame names it in Spanish. Back
+ * (Android's, the browser's) dismisses it as a tap outside does; while it fades out it still
+ * takes every touch.
  */
 export function AppDialog({
   visible,
@@ -32,6 +36,8 @@ export function AppDialog({
 }) {
   const { left, right } = useSafeAreaInsets();
   const { roundness } = useTheme();
+  useBackCloses(visible, onDismiss);
+  useClosingHold(visible);
   const items = Children.toArray(children).filter(isValidElement) as ReactElement<{
     style?: StyleProp<ViewStyle>;
   }>[];

@@ -12,7 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/app_theme';
 
+import { useBackCloses } from './back_closes';
 import { useNoticeClearance } from './notice';
+import { useClosingHold } from './use_closing_hold';
 
 /**
  * Whether letting go of the handle closes the sheet: pulled far enough down, or flicked down.
@@ -62,8 +64,8 @@ function useDragToClose(onDismiss: () => void) {
 
 /**
  * A modal sheet at the bottom of the screen with rounded top corners and a drag handle, at most
- * `maxHeight` of the screen tall (a fraction). Tapping outside, the system back or pulling the
- * handle down calls `onDismiss`. `header` stays fixed below the handle; the content below it
+ * `maxHeight` of the screen tall (a fraction). Tapping outside, Back (Android's, the browser's)
+ * or pulling the handle down calls `onDismiss`; while it fades out it still takes every touch. `header` stays fixed below the handle; the content below it
  * scrolls and stays above the on-screen keyboard.
  *
  * The modal's content box is only as tall as the sheet: on the web Paper draws that box with
@@ -87,6 +89,8 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   const drag = useDragToClose(onDismiss);
+  useBackCloses(visible, onDismiss);
+  useClosingHold(visible);
   // Notices keep clear of the sheet's main button (48 dp above the bottom padding).
   useNoticeClearance(visible ? insets.bottom + 16 + 48 + 8 : 0);
   return (

@@ -12,6 +12,7 @@ import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper
 import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon, type IconSource } from './app_icon';
+import { holdTouches, PRESS_HOLD_MS } from './touch_shield';
 import { useWindowWidth } from './window_width';
 
 export interface ButtonProps {
@@ -186,7 +187,9 @@ function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>
 /**
  * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. While `busy` (a form
  * being sent) it keeps its fill with a white ring in place of the label and takes no press;
- * Paper would draw a disabled button grey.
+ * Paper would draw a disabled button grey. A press holds every touch for a moment, so a double
+ * tap is one action: its second tap neither repeats it nor lands on what the first one put in
+ * the button's place.
  */
 export function FilledButton({
   style,
@@ -195,9 +198,16 @@ export function FilledButton({
   busy = false,
   disabled,
   children,
+  onPress,
   ...props
 }: ButtonProps & { busy?: boolean }) {
   const narrow = useNarrowLabel(props);
+  const press =
+    onPress &&
+    (() => {
+      holdTouches(PRESS_HOLD_MS);
+      onPress();
+    });
   return (
     <AppButton
       mode="contained"
@@ -211,6 +221,7 @@ export function FilledButton({
       ]}
       labelStyle={[AppStyles.filledButtonLabel, narrow, labelStyle]}
       disabled={busy || disabled}
+      onPress={press}
       {...props}
     >
       {busy ? <ActivityIndicator size={20} color={Palette.white} /> : children}

@@ -15,12 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 import { NoticeBar } from './notice_bar';
 import { AppText } from './app_text';
+import { TouchShield } from './touch_shield';
 
 export interface Notices {
   /** A green notice bar, shown 4 seconds. */
   success(text: string): void;
   /** A red notice bar. */
   error(text: string): void;
+  /** Takes the notice on screen away. */
+  clear(): void;
 }
 
 interface Shown {
@@ -69,12 +72,14 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     () => ({
       success: (text) => show(text, Palette.green),
       error: (text) => show(text, Palette.red),
+      clear: () => setShown(undefined),
     }),
     [show],
   );
   return (
     <NoticeContext.Provider value={notices}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      <TouchShield />
       <ThemeProvider theme={AppTheme.lightTheme}>
         <NoticeBar
           key={shown?.key}
@@ -103,6 +108,15 @@ const NOTICE_TEXT = {
     ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as object)
     : {}),
 };
+
+/**
+ * A notice of the account pages (the server saved, a password reset) ends when the signed-in
+ * app appears: it belongs to the page that raised it, and would cover the first sheet's fields.
+ */
+export function useNoticesEndHere() {
+  const notices = useContext(NoticeContext);
+  useEffect(() => notices?.clear(), [notices]);
+}
 
 export function useNotice(): Notices {
   const notices = useContext(NoticeContext);

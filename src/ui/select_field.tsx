@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
+import { useBackCloses } from './back_closes';
 import { fieldIcon } from './field_icons';
 import { AppTextField } from './text_field';
 
@@ -11,7 +12,10 @@ export interface SelectOption<T extends string> {
   label: string;
 }
 
-/** A drop-down field: shows the chosen option's label and opens a menu of the options. */
+/**
+ * A drop-down field: shows the chosen option's label and opens a menu of the options; Back closes
+ * the open menu without choosing.
+ */
 export function SelectField<T extends string>({
   label,
   value,
@@ -27,6 +31,7 @@ export function SelectField<T extends string>({
 }) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
+  useBackCloses(open, () => setOpen(false));
   return (
     <Menu
       visible={open}

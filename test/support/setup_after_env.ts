@@ -4,6 +4,8 @@ import { configure } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/build/pure';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { touchHolds } from '@/ui/touch_shield';
+
 type NodeNetwork = Record<string, unknown>;
 const saved = (globalThis as unknown as { __nodeNetwork?: NodeNetwork }).__nodeNetwork;
 if (saved) {
@@ -24,6 +26,9 @@ jest.mock('expo-font', () => ({
 beforeEach(async () => {
   await mockAsyncStorage.clear();
 });
+
+// Screen tests send presses straight to a component; the hold is tested on its own.
+touchHolds.enabled = false;
 
 // Menus and tooltips measure their anchor before opening; the preset's measure never answers.
 type NativeMethods = { measure: jest.Mock; measureInWindow: jest.Mock };

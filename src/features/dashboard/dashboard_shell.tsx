@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from 'expo-router/build/react-navigation/botto
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { TabBar } from './tab_bar';
 import type { IconName } from '@/ui/icon_names';
+import { useNoticesEndHere } from '@/ui/notice';
 
 export interface ShellTab {
   key: string;
@@ -35,9 +36,13 @@ export function unreadBadge(count: number): string | undefined {
   return count > 999 ? '999+' : String(count);
 }
 
-/** The tab bar of the home shell; its first appearance starts the alert synchroniser. */
+/**
+ * The tab bar of the home shell; its first appearance starts the alert synchroniser and ends
+ * the notice the account pages left on screen.
+ */
 export function DashboardShell({ state, navigation }: BottomTabBarProps) {
   const graph = useGraph();
+  useNoticesEndHere();
   const { unreadCount } = useNotifier(graph.alerts);
   const badge = unreadBadge(unreadCount);
   const items = SHELL_TABS.map((tab) => {

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * How long a main button's press keeps the screen from taking another touch: the second tap of
+ * a double tap comes 150 to 300 ms after the first, by then often on whatever the action put in
+ * the button's place (the list behind a closing sheet, the next screen).
+ */
+export const PRESS_HOLD_MS = 450;
+
+/** A sheet or dialog fades out in 220 ms (the toolkit's modal), a frame or two to spare. */
+export const CLOSING_HOLD_MS = 300;
+
+/**
+ * Off in the screen tests, whose presses are events sent straight to a component (nothing lies
+ * over anything there) and whose timers would end a hold outside React's test scope.
+ */
+export const touchHolds = { enabled: true };
+
+let heldUntil = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<(held: boolean) => void>();
+
+function tell(held: boolean) {
+  for (const listener of listeners) listener(held);
+}
+
+/** Keeps every touch off the app for `ms` from now (or longer, if already held longer). */
+export function holdTouches(ms: number, now: number = Date.now()) {
+  const until = now + ms;
+  if (!touchHolds.enabled || until <= heldUntil) return;
+  heldUntil = until;
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = undefined;
+    heldUntil = 0;
+    tell(false);
+  }, ms);
+  tell(true);
+}
+
+/** Whether touches are held now. */
+export function touchesHeld(now: number = Date.now()): boolean {
+  return now < heldUntil;
+}
+
+/**
+ * A clear layer over the whole app while touches are held: drawn after the screens and the
+ * portal layer of sheets and dialogs, so it takes every touch meant for them.
+ */
+export function TouchShield() {
+  const [held, setHeld] = useState(touchesHeld);
+  useEffect(() => {
+    listeners.add(setHeld);
+    return () => {
+      listeners.delete(setHeld);
+    };
+  }, []);
+  if (!held) return null;
+  return (
+    <View
+      testID="touch-shield"
+      style={styles.shield}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  shield: { ...StyleSheet.absoluteFill, zIndex: 10000, backgroundColor: 'transparent' },
+});
