@@ -16,7 +16,8 @@ async function openModule(page: Page, title: string, route: string) {
 
 /** Taps the dimmed page above an open sheet, near the top of the screen. */
 async function tapOutside(page: Page) {
-  await page.waitForTimeout(300); // the sheet's opening animation
+  // The opening animation, and the moment the press that opened it holds touches for.
+  await page.waitForTimeout(450);
   await page.mouse.click(195, 30);
 }
 

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
  * a double tap comes 150 to 300 ms after the first, by then often on whatever the action put in
  * the button's place (the list behind a closing sheet, the next screen).
  */
-export const PRESS_HOLD_MS = 450;
+export const PRESS_HOLD_MS = 400;
 
 /** A sheet or dialog fades out in 220 ms (the toolkit's modal), a frame or two to spare. */
 export const CLOSING_HOLD_MS = 300;
