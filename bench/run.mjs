@@ -240,6 +240,13 @@ async function main() {
     } else {
       results.push({ name: 'server load run', ok: false });
     }
+    console.log('Attacks on the development Central API (security bench)…');
+    const security = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', 'bench/security.bench.ts'],
+      { cwd: root, stdio: 'inherit' },
+    );
+    results.push({ name: 'security bench', ok: security.status === 0 });
   } finally {
     rmSync(work, { recursive: true, force: true });
     rmSync(bare, { recursive: true, force: true });

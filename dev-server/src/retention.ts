@@ -35,8 +35,11 @@ function pruneClosed<T extends { id: string }>(
   keep: number,
   oldest: number,
 ): void {
-  const closedByOwner = new Map<string, { id: string; at: number }[]>();
+  const closedByOwner = new Map<string, { id: string; at: number; order: number }[]>();
+  let order = 0;
   for (const record of records.values()) {
+    // Records are kept in the order they were made: a later one is newer on equal times.
+    order += 1;
     const at = closedAt(record);
     if (at === null) continue;
     if (at < oldest) {
@@ -45,12 +48,12 @@ function pruneClosed<T extends { id: string }>(
     }
     const owner = ownerOf(record);
     const list = closedByOwner.get(owner) ?? [];
-    list.push({ id: record.id, at });
+    list.push({ id: record.id, at, order });
     closedByOwner.set(owner, list);
   }
   for (const closed of closedByOwner.values()) {
     if (closed.length <= keep) continue;
-    closed.sort((a, b) => b.at - a.at);
+    closed.sort((a, b) => b.at - a.at || b.order - a.order);
     for (const { id } of closed.slice(keep)) records.delete(id);
   }
 }
