@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { DRAWN_PAGE_ATTRIBUTE, DRAWN_PAGE_STYLE } from '@/core/start_up/drawn_page.web';
+import { DRAWN_PAGE_ATTRIBUTE } from '@/core/start_up/drawn_page.web';
 import { LAUNCH_SCRIPT } from '@/core/start_up/launch_script';
+import { drawnFieldRules } from '@/ui/text_field';
 
 // The path the export is served under (app.json `experiments.baseUrl`; empty at the root).
 const BASE = process.env.EXPO_BASE_URL ?? '';
@@ -40,6 +41,9 @@ const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'base-uri': ["'self'"],
   'form-action': ["'none'"],
 };
+
+/** What the page drawn ahead of time does by itself until the app has taken it over. */
+const DRAWN_PAGE_STYLE = drawnFieldRules(`html[${DRAWN_PAGE_ATTRIBUTE}]`);
 
 const policyText = () =>
   Object.entries(CONTENT_SECURITY_POLICY)

@@ -57,10 +57,29 @@ const FLOATED_LINE = 14;
 const INSET = 16;
 const ICON = 24;
 const LABEL_MOVE_MS = 150;
+/** Where the label stands once it has floated onto the border. */
+const FLOATED_TOP = LABEL_ROOM - FLOATED_LINE / 2;
+const FLOATED_LEFT = INSET - 4;
+const HINT_COLOR = Palette.textSecondary;
 
 /** A `data-` attribute on the web page (read by the page's own style sheet); nothing elsewhere. */
 function pageMark(name: string): object {
   return Platform.OS === 'web' ? { dataSet: { [name]: '' } } : {};
+}
+
+/**
+ * The style rules of the page drawn ahead of time (web), under `scope` while the app has not
+ * taken the page over: a field with focus or text floats its label and shows its hint, as the
+ * field itself does from then on.
+ */
+export function drawnFieldRules(scope: string): string {
+  const field = `${scope} [data-field]`;
+  const floated = `${field}:is(:focus-within, :has(input:not(:placeholder-shown))) [data-field-label]`;
+  return [
+    `${floated} { top: ${FLOATED_TOP}px !important; left: ${FLOATED_LEFT}px !important; }`,
+    `${floated} > * { font-size: ${FLOATED_SIZE}px !important; line-height: ${FLOATED_LINE}px !important; }`,
+    `${field}:focus-within input::placeholder { color: ${HINT_COLOR} !important; }`,
+  ].join('\n');
 }
 
 /**
@@ -70,8 +89,8 @@ function pageMark(name: string): object {
  * label is the field's accessibility label.
  *
  * On the web the page drawn ahead of time floats the label by its own style sheet while the
- * resident types before the app has started (see `+html.tsx`, `data-drawn`); the field's markup
- * carries `data-field` and `data-field-label` for it.
+ * resident types before the app has started (`drawnFieldRules`, written into the page by
+ * `+html.tsx`); the field's markup carries `data-field` and `data-field-label` for it.
  */
 export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   {
@@ -155,7 +174,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           accessibilityLabel={name}
           placeholder={placeholder}
           // The hint is drawn only once the label has made room for it.
-          placeholderTextColor={label && !floated ? 'transparent' : Palette.textSecondary}
+          placeholderTextColor={label && !floated ? 'transparent' : HINT_COLOR}
           selectionColor={activeOutlineColor}
           cursorColor={activeOutlineColor}
           underlineColorAndroid="transparent"
@@ -201,11 +220,11 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
               right: right ? 56 : INSET - 4,
               top: progress.interpolate({
                 inputRange: [0, 1],
-                outputRange: [restingTop, LABEL_ROOM - FLOATED_LINE / 2],
+                outputRange: [restingTop, FLOATED_TOP],
               }),
               left: progress.interpolate({
                 inputRange: [0, 1],
-                outputRange: [restingLeft, INSET - 4],
+                outputRange: [restingLeft, FLOATED_LEFT],
               }),
             },
           ]}

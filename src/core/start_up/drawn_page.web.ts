@@ -20,16 +20,9 @@ let pressedEarly = false;
 /**
  * Set on every exported page's root element until the app has taken the page over: while it is
  * there, the page's own style sheet floats a field's label once the field has focus or text
- * (the app does that itself from then on; see text_field.tsx).
+ * (`drawnFieldRules` in text_field.tsx; the field does that itself from then on).
  */
 export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn';
-
-/** The page drawn ahead of time has style rules of its own, for what the app does not run yet. */
-export const DRAWN_PAGE_STYLE = [
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:is(:focus-within, :has(input:not(:placeholder-shown))) [data-field-label] { top: -1px !important; left: 12px !important; }`,
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:is(:focus-within, :has(input:not(:placeholder-shown))) [data-field-label] > * { font-size: 12px !important; line-height: 14px !important; }`,
-  `html[${DRAWN_PAGE_ATTRIBUTE}] [data-field]:focus-within input::placeholder { color: #69748C !important; }`,
-].join('\n');
 
 /**
  * The app runs the page from now on: called by the sign-in screen once it has taken the drawn
