@@ -17,7 +17,7 @@ import { useRouteGuard } from '@/core/router/use_route_guard';
 import { launchScreen } from '@/core/start_up/launch_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { firstAccessListLoadSettled, startFirstAccessListLoad } from '@/core/start_up/first_lists';
-import { endDrawnPage, endEarlySignInWatch } from '@/core/start_up/drawn_page';
+import { drawnPage } from '@/core/start_up/drawn_page';
 import {
   preloadForStoredSession,
   preloadSignedInScreens,
@@ -46,7 +46,7 @@ export { RouteErrorBoundary as ErrorBoundary } from '@/ui/route_error_boundary';
 // (Not while the web export draws its pages ahead of time: there is no browser storage then.)
 if (Platform.OS !== 'web' || typeof window !== 'undefined') {
   // From here on the page's own handlers answer presses on the drawn sign-in form.
-  endEarlySignInWatch();
+  drawnPage.endWatch();
   launchScreen.hold();
   // Landing on the visits tab (the app's start on the phone; in a browser, the page's path):
   // its first lists are asked for while the session is being checked.
@@ -96,7 +96,7 @@ export default function TolvarinaResidentApp() {
   useLayoutEffect(() => {
     // The drawn sign-in page is released by the sign-in screen once it has taken the page over
     // (it is drawn in a pass of its own, after this one).
-    if (!drawnEarly) endDrawnPage();
+    if (!drawnEarly) drawnPage.end();
     // Finished meanwhile: the graph goes in with a second pass, before anything is painted.
     const early = startedGraph();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- that second pass is the point

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { onDrawnPage } from '@/core/start_up/drawn_page';
+import { drawnPage } from '@/core/start_up/drawn_page';
 
 /** The width of the window the web export draws its pages in. */
 const EXPORT_WIDTH = 0;
@@ -14,7 +14,7 @@ const EXPORT_WIDTH = 0;
  */
 export function useWindowWidth(): number {
   const { width } = useWindowDimensions();
-  const [asExported, setAsExported] = useState(onDrawnPage);
+  const [asExported, setAsExported] = useState(drawnPage.isDrawn);
   useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the pass after the take-over
     if (asExported) setAsExported(false);

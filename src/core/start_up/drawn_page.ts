@@ -1,11 +1,15 @@
-// The phone has no page drawn ahead of time (that is the web's, drawn_page.web.ts): nothing
-// is on a page before the app, and the sign-in screen starts from what is stored.
+import type { DrawnPage } from './drawn_page_types';
 
-/** The accessibility label of the sign-in button. */
-export const SIGN_IN_LABEL = 'Ingresar';
+export { SIGN_IN_LABEL } from './drawn_page_types';
 
-export const endDrawnPage = (): void => undefined;
-export const onDrawnPage = (): boolean => false;
-export const endEarlySignInWatch = (): void => undefined;
-export const takeEarlySignInPress = (): boolean => false;
-export const valueOnPage: (label: string) => string = () => '';
+/**
+ * Android/iOS: no page is drawn ahead of time (that is the web's, drawn_page.web.ts); the
+ * sign-in screen starts from what is stored.
+ */
+export const drawnPage = {
+  isDrawn: () => false,
+  end: () => undefined,
+  endWatch: () => undefined,
+  takePress: () => false,
+  typedValue: (_label: string) => '',
+} satisfies DrawnPage;

@@ -1,21 +1,9 @@
-/**
- * Web: the sign-in form drawn into login.html takes typing before the app has started: the
- * page's launch script notes a press on "Ingresar" made before then (see launch_script.ts), and
- * the sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
- * pressed on the drawn page is lost. (On the phone there is no such page: drawn_page.ts.)
- */
+import type { DrawnPage } from './drawn_page_types';
 
-/** The accessibility label the launch script looks for. */
-export const SIGN_IN_LABEL = 'Ingresar';
+export { SIGN_IN_LABEL } from './drawn_page_types';
 
-/** The global the launch script leaves for the app (web only). */
+/** The global the launch script leaves for the app: its watch of "Ingresar". */
 export const EARLY_SIGN_IN_GLOBAL = '__tolvarinaEarlySignIn';
-
-interface EarlyWatch {
-  stop(): boolean;
-}
-
-let pressedEarly = false;
 
 /**
  * Set on every exported page's root element until the app has taken the page over: while it is
@@ -24,45 +12,45 @@ let pressedEarly = false;
  */
 export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn';
 
-/**
- * The app runs the page from now on: called by the sign-in screen once it has taken the drawn
- * page over with start-up finished, by the root layout for every other page.
- */
-export function endDrawnPage(): void {
-  if (typeof document !== 'undefined')
-    document.documentElement?.removeAttribute(DRAWN_PAGE_ATTRIBUTE);
+interface EarlyWatch {
+  stop(): boolean;
 }
 
-/** Whether the page drawn ahead of time is still as drawn (the app has not taken it over). */
-export function onDrawnPage(): boolean {
-  return (
-    typeof document !== 'undefined' &&
-    document.documentElement?.hasAttribute(DRAWN_PAGE_ATTRIBUTE) === true
-  );
-}
-
-/** Ends the launch script's watch (the app answers presses from now on) and keeps its result. */
-export function endEarlySignInWatch(): void {
-  const scope = globalThis as Record<string, unknown>;
-  const watch = scope[EARLY_SIGN_IN_GLOBAL] as EarlyWatch | undefined;
-  if (!watch) return;
-  delete scope[EARLY_SIGN_IN_GLOBAL];
-  pressedEarly = watch.stop() || pressedEarly;
-}
-
-/** Whether "Ingresar" was pressed before the app had started; true once. */
-export function takeEarlySignInPress(): boolean {
-  const pressed = pressedEarly;
-  pressedEarly = false;
-  return pressed;
-}
+let pressedEarly = false;
 
 /**
- * What the page's input named `label` holds: on the web it may have been typed into, or filled in
- * by the browser, before the app took the page over. Empty where there is no such page (native).
+ * Web: the sign-in form drawn into login.html takes typing before the app has started: the
+ * page's launch script notes a press on "Ingresar" made before then (launch_script.ts), and the
+ * sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
+ * pressed on the drawn page is lost. The sign-in screen ends the page once it has taken it over
+ * with start-up finished; the root layout ends every other page.
  */
-export function valueOnPage(label: string): string {
-  if (typeof document === 'undefined') return '';
-  const input = document.querySelector(`input[aria-label=${JSON.stringify(label)}]`);
-  return input instanceof HTMLInputElement ? input.value : '';
-}
+export const drawnPage = {
+  isDrawn() {
+    return (
+      typeof document !== 'undefined' &&
+      document.documentElement?.hasAttribute(DRAWN_PAGE_ATTRIBUTE) === true
+    );
+  },
+  end() {
+    if (typeof document !== 'undefined')
+      document.documentElement?.removeAttribute(DRAWN_PAGE_ATTRIBUTE);
+  },
+  endWatch() {
+    const scope = globalThis as Record<string, unknown>;
+    const watch = scope[EARLY_SIGN_IN_GLOBAL] as EarlyWatch | undefined;
+    if (!watch) return;
+    delete scope[EARLY_SIGN_IN_GLOBAL];
+    pressedEarly = watch.stop() || pressedEarly;
+  },
+  takePress() {
+    const pressed = pressedEarly;
+    pressedEarly = false;
+    return pressed;
+  },
+  typedValue(label) {
+    if (typeof document === 'undefined') return '';
+    const input = document.querySelector(`input[aria-label=${JSON.stringify(label)}]`);
+    return input instanceof HTMLInputElement ? input.value : '';
+  },
+} satisfies DrawnPage;

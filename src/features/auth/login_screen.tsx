@@ -22,13 +22,7 @@ import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 
-import {
-  endDrawnPage,
-  onDrawnPage,
-  SIGN_IN_LABEL,
-  takeEarlySignInPress,
-  valueOnPage,
-} from '@/core/start_up/drawn_page';
+import { drawnPage, SIGN_IN_LABEL } from '@/core/start_up/drawn_page';
 import {
   loginEmailError,
   loginPasswordError,
@@ -125,17 +119,19 @@ export function LoginScreen() {
   // (what was typed into it, a blank server card, no error, no busy button), even when start-up
   // has already finished. What start-up has stored (into the fields left empty) and the
   // authentication state go in with the pass right after it, before anything is painted.
-  const [drawn, setDrawn] = useState(onDrawnPage);
+  const [drawn, setDrawn] = useState(drawnPage.isDrawn);
   const liveAuth = useNotifier(graph?.auth);
   const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
 
   const stored = drawn ? undefined : graph?.storage;
   const [email, setEmail] = useState(() =>
-    drawn ? valueOnPage(EMAIL_LABEL) : (stored?.getSavedEmail() ?? ''),
+    drawn ? drawnPage.typedValue(EMAIL_LABEL) : (stored?.getSavedEmail() ?? ''),
   );
-  const [password, setPassword] = useState(() => (drawn ? valueOnPage(PASSWORD_LABEL) : ''));
+  const [password, setPassword] = useState(() =>
+    drawn ? drawnPage.typedValue(PASSWORD_LABEL) : '',
+  );
   const [tenantCode, setTenantCode] = useState(() =>
-    drawn ? valueOnPage(CODE_LABEL) : (stored?.getTenantSlug() ?? ''),
+    drawn ? drawnPage.typedValue(CODE_LABEL) : (stored?.getTenantSlug() ?? ''),
   );
   const [serverAddress, setServerAddress] = useState(() => stored?.getServerUrl() ?? '');
   // The graph arriving after the first drawing: the stored values are taken in this very render
@@ -160,12 +156,12 @@ export function LoginScreen() {
   useLayoutEffect(() => {
     // The drawn page's fields as the resident left them before the app took the page over (typing
     // may have gone on while the first drawing was being made).
-    const typed = [EMAIL_LABEL, PASSWORD_LABEL, CODE_LABEL].map(valueOnPage);
+    const typed = [EMAIL_LABEL, PASSWORD_LABEL, CODE_LABEL].map(drawnPage.typedValue);
     /* eslint-disable react-hooks/set-state-in-effect -- read from the page, before its first paint */
     if (typed[0]) setEmail(typed[0]);
     if (typed[1]) setPassword(typed[1]);
     if (typed[2]) setTenantCode(typed[2]);
-    if (takeEarlySignInPress()) setSignInWaiting(true);
+    if (drawnPage.takePress()) setSignInWaiting(true);
     if (drawn) {
       setDrawn(false);
       if (graph) fillStored(graph);
@@ -175,7 +171,7 @@ export function LoginScreen() {
   }, []);
   useLayoutEffect(() => {
     // Taken over with start-up finished: the page's own rules for the drawn form stop.
-    if (graph) endDrawnPage();
+    if (graph) drawnPage.end();
   }, [graph]);
 
   const loading = auth.status === AuthStatus.loading;

@@ -3,11 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppGraph, AppGraphContext } from '@/core/providers/app_providers';
-import {
-  EARLY_SIGN_IN_GLOBAL,
-  endEarlySignInWatch,
-  takeEarlySignInPress,
-} from '@/core/start_up/drawn_page.web';
+import { drawnPage, EARLY_SIGN_IN_GLOBAL } from '@/core/start_up/drawn_page.web';
 
 import { StorageKeys } from '@/core/storage/storage_service';
 import { StatusPalette } from '@/core/theme/app_theme';
@@ -399,7 +395,7 @@ describe('LoginScreen', () => {
         delete scope.document;
         delete scope.HTMLInputElement;
         delete scope[EARLY_SIGN_IN_GLOBAL];
-        takeEarlySignInPress();
+        drawnPage.takePress();
       });
 
       it.each([
@@ -412,7 +408,7 @@ describe('LoginScreen', () => {
             req.url === LOGIN ? { json: { token: 'tok-page' } } : { json: DEFAULT_SESSION };
           typedOnPage = { 'Correo electrónico': 'pagina@demo.test', Contraseña: PASSWORD };
           scope[EARLY_SIGN_IN_GLOBAL] = { stop: () => pressed };
-          endEarlySignInWatch();
+          drawnPage.endWatch();
           const { arrive } = await showEarly(STORED);
           expect(screen.getByLabelText('Correo electrónico').props.value).toBe('pagina@demo.test');
           expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
