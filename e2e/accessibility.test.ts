@@ -25,16 +25,20 @@ async function audit(page: Page, screen: string): Promise<Problem[]> {
 describe('accessibility', () => {
   const kit = useKit();
 
-  it('names every control and gives it a 48 dp target on every screen', async () => {
+  it('names every control, gives it a 48 dp target and its text readable colours on every screen', async () => {
     const problems: Problem[] = [];
     const { page } = await kit.open('/login');
     await tourEveryScreen(kit, page, async (stop) => {
       // A month's days in the date picker are narrower than 48 px (seven to a dialog's width);
       // they are 48 px tall, which the layout audit holds.
-      if (stop.kind === 'picker') return;
-      problems.push(...(await audit(page, stop.name)));
+      // Sheets and dialogs fade in: their colours are measured once they are fully drawn.
+      if (stop.kind !== 'screen') await page.waitForTimeout(350);
+      const found = await audit(page, stop.name);
+      problems.push(
+        ...found.filter((p) => stop.kind !== 'picker' || !p.what.startsWith('small target')),
+      );
     });
-    assert.deepEqual(problems, []);
+    assert.deepEqual(problems, [], problems.map((p) => `${p.screen}: ${p.what}`).join('\n'));
   });
 
   it('announces the unread count with the "Novedades" tab', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
+import { StatusPalette, textShade, type StatusColors } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
@@ -44,7 +44,7 @@ export function MessageBox({
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
         <AppIcon source={icon ?? defaultIcon} size={20} color={colors.fg} />
-        <AppText style={{ color: colors.fg, flex: 1, fontWeight: bold ? '600' : '400' }}>
+        <AppText style={{ color: textShade(colors.fg), flex: 1, fontWeight: bold ? '600' : '400' }}>
           {text}
         </AppText>
       </View>

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { StatusColors } from '@/core/theme/app_theme';
+import { textShade, type StatusColors } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 
 /** A state label in capitals on a rounded coloured background. */
@@ -15,7 +15,9 @@ export function StatusBadge({ label, colors }: { label: string; colors: StatusCo
         alignSelf: 'flex-start',
       }}
     >
-      <AppText style={{ color: colors.fg, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 }}>
+      <AppText
+        style={{ color: textShade(colors.fg), fontSize: 11, fontWeight: '700', letterSpacing: 0.4 }}
+      >
         {label}
       </AppText>
     </View>

@@ -19,7 +19,31 @@ export const Palette = {
   white: '#FFFFFF',
   /** The light navy behind the server address cards and the server button. */
   navyTint: '#E8EDF7',
+  /**
+   * The mint's hue, dark enough to be read as text on white (5.4:1; the mint itself gives
+   * 1.8:1). Surfaces, underlines and icons keep the mint.
+   */
+  mintText: '#1D785B',
 } as const;
+
+/**
+ * For text only: a darker shade of the same hue for each colour that carries meaning, so that a
+ * text in it reads at 4.5:1 or better on white and on its own light tint (a state badge, a
+ * message box). Borders, icons and surfaces keep the palette's colours.
+ */
+export const TextShades: Readonly<Record<string, string>> = {
+  [Palette.mint]: Palette.mintText,
+  [Palette.green]: '#1E795C',
+  [Palette.amber]: '#925E1D',
+  [Palette.red]: '#B54251',
+  [Palette.blue]: '#466C9B',
+  [Palette.textSecondary]: '#5B657A',
+};
+
+/** The shade to write text in for `colour` (itself when it reads well as it is). */
+export function textShade(colour: string): string {
+  return TextShades[colour.toUpperCase()] ?? colour;
+}
 
 export interface StatusColors {
   readonly fg: string;

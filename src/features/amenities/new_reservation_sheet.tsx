@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, textShade } from '@/core/theme/app_theme';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(41, 55, 84, 0.06)',
   },
   tileName: { color: Palette.text, fontWeight: '700', fontSize: 15 },
-  tileDescription: { color: Palette.textSecondary, fontSize: 12 },
+  // On the selected tile's tint too.
+  tileDescription: { color: textShade(Palette.textSecondary), fontSize: 12 },
   tileHours: { color: Palette.navy, fontSize: 12, fontWeight: '500' },
 });

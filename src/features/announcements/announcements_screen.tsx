@@ -15,7 +15,7 @@ import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, textShade } from '@/core/theme/app_theme';
 import { AppDialog, DialogActions, DialogScrollArea, DialogTitle } from '@/ui/app_dialog';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
@@ -457,7 +457,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
           >
             <AppText
               style={{
-                color: card.forLot ? Palette.blue : Palette.textSecondary,
+                color: textShade(card.forLot ? Palette.blue : Palette.textSecondary),
                 fontSize: 11,
                 fontWeight: '700',
               }}

@@ -11,7 +11,7 @@ import {
   type AppGraph,
 } from '@/core/providers/app_providers';
 import { onReconnect } from '@/core/services/reconnect_signal';
-import { Palette, StatusPalette } from '@/core/theme/app_theme';
+import { Palette, StatusPalette, textShade } from '@/core/theme/app_theme';
 import { ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { FieldIconButton, fieldIcon } from '@/ui/field_icons';
 import { AppButton, FilledButton, OutlinedButton, TextButton, TOUCH_TARGET } from '@/ui/buttons';
@@ -355,7 +355,7 @@ export function LoginScreen() {
         <AppText
           accessibilityRole="link"
           onPress={() => router.push('/signup')}
-          style={{ color: Palette.mint, fontWeight: '700' }}
+          style={{ color: Palette.mintText, fontWeight: '700' }}
         >
           Registrate
         </AppText>
@@ -388,7 +388,7 @@ export function LoginScreen() {
             marginTop: 4,
             paddingHorizontal: 4,
             fontSize: 12,
-            color: tenantRequired ? amber : Palette.textSecondary,
+            color: tenantRequired ? textShade(amber) : Palette.textSecondary,
             fontWeight: tenantRequired ? '600' : '400',
           }}
         >
@@ -428,7 +428,7 @@ export function LoginScreen() {
             ) : (
               <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
                 {tokenUnchecked && graph ? (
-                  <AppText style={{ color: Palette.red, fontSize: 13 }}>
+                  <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
                     Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
                   </AppText>
                 ) : null}

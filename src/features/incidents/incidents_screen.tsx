@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, textShade } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
 import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/request_list_screen';
 
@@ -58,7 +58,7 @@ const IncidentCard = memo(function IncidentCard({
               paddingVertical: 4,
             }}
           >
-            <AppText style={{ fontSize: 12, color: Palette.red, fontWeight: '700' }}>
+            <AppText style={{ fontSize: 12, color: textShade(Palette.red), fontWeight: '700' }}>
               Alta Urgencia
             </AppText>
           </View>

@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { AppStyles, Palette, textShade } from '@/core/theme/app_theme';
 import { AppButton, TOUCH_TARGET } from '@/ui/buttons';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -73,7 +73,7 @@ export function ProfileScreen() {
                 marginTop: 2,
               }}
             >
-              <AppText style={{ color: Palette.mint, fontWeight: '700', fontSize: 12 }}>
+              <AppText style={{ color: Palette.mintText, fontWeight: '700', fontSize: 12 }}>
                 {session ? session.relationshipLabel : 'Titular'}
               </AppText>
             </View>
@@ -119,7 +119,7 @@ export function ProfileScreen() {
           mode="outlined"
           icon="logout"
           onPress={() => setConfirming(true)}
-          textColor={Palette.red}
+          textColor={textShade(Palette.red)}
           buttonColor="rgba(190, 76, 91, 0.1)"
           style={[
             AppStyles.outlinedButton,

@@ -7,7 +7,7 @@ import { ActivityIndicator, Tooltip, TouchableRipple } from 'react-native-paper'
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
-import { Palette, StatusPalette } from '@/core/theme/app_theme';
+import { Palette, StatusPalette, textShade } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
 import { AppIconButton, FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
@@ -268,7 +268,7 @@ export function ServerTestResultBox({
         <TextButton
           icon="swap-horizontal"
           compact
-          textColor={colors.fg}
+          textColor={textShade(colors.fg)}
           style={{ alignSelf: 'flex-start' }}
           labelStyle={{ fontSize: 13, fontWeight: '600' }}
           onPress={form.applySuggestion}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { NOT_API_MESSAGE } from '@/core/network/api_client';
 import { StorageKeys } from '@/core/storage/storage_service';
-import { StatusPalette } from '@/core/theme/app_theme';
+import { StatusPalette, textShade } from '@/core/theme/app_theme';
 
 import {
   LoopbackServer,
@@ -76,7 +76,9 @@ describe('ForgotPasswordScreen', () => {
       await show();
       type('Correo electrónico', email);
       press('Enviar enlace de recuperación');
-      expect(colourOf('Ingresá un correo electrónico válido.')).toBe(StatusPalette.red.fg);
+      expect(colourOf('Ingresá un correo electrónico válido.')).toBe(
+        textShade(StatusPalette.red.fg),
+      );
       await pause(50);
       expect(server.requests).toEqual([]);
       expect(inCodeStage()).toBe(false);
@@ -99,7 +101,7 @@ describe('ForgotPasswordScreen', () => {
       type('Código del barrio (si corresponde)', code);
       press('Enviar enlace de recuperación');
       expect(await screen.findByText(SENT)).toBeTruthy();
-      expect(colourOf(SENT)).toBe(StatusPalette.green.fg);
+      expect(colourOf(SENT)).toBe(textShade(StatusPalette.green.fg));
       expect(bodies(server, REQUEST)).toEqual([body]);
       expect(
         screen.getByText('Ingresá el código o token recibido y tu nueva contraseña.'),
@@ -136,7 +138,7 @@ describe('ForgotPasswordScreen', () => {
       await show();
       press('Enviar enlace de recuperación');
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(colourOf(message)).toBe(StatusPalette.red.fg);
+      expect(colourOf(message)).toBe(textShade(StatusPalette.red.fg));
       expect(inCodeStage()).toBe(false);
       expect(screen.getByLabelText('Correo electrónico').props.value).toBe('vecino@demo.test');
     },
@@ -163,7 +165,7 @@ describe('ForgotPasswordScreen', () => {
     type('Código / Token de recuperación', code);
     type('Nueva Contraseña', password);
     press('Guardar nueva contraseña');
-    expect(colourOf(message)).toBe(StatusPalette.red.fg);
+    expect(colourOf(message)).toBe(textShade(StatusPalette.red.fg));
     await pause(50);
     expect(server.requests).toEqual([]);
   });
@@ -262,7 +264,7 @@ describe('ForgotPasswordScreen', () => {
       type('Nueva Contraseña', 'x'.repeat(12));
       press('Guardar nueva contraseña');
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(colourOf(message)).toBe(StatusPalette.red.fg);
+      expect(colourOf(message)).toBe(textShade(StatusPalette.red.fg));
       expect(routerCalls).toEqual([]);
       expect(screen.getByLabelText('Código / Token de recuperación').props.value).toBe('tok');
       expect(screen.getByLabelText('Nueva Contraseña').props.value).toBe('x'.repeat(12));

@@ -6,7 +6,7 @@ import { AppGraph, AppGraphContext } from '@/core/providers/app_providers';
 import { drawnPage, EARLY_SIGN_IN_GLOBAL } from '@/core/start_up/drawn_page.web';
 
 import { StorageKeys } from '@/core/storage/storage_service';
-import { StatusPalette } from '@/core/theme/app_theme';
+import { StatusPalette, textShade } from '@/core/theme/app_theme';
 
 import { LoopbackServer, type RecordedRequest } from '../../../../test/support/loopback_server';
 import {
@@ -187,13 +187,13 @@ describe('LoginScreen', () => {
     type('Contraseña', PASSWORD);
     press('Ingresar');
     const box = await screen.findByText(TENANT_MESSAGE);
-    expect(StyleSheet.flatten(box.props.style).color).toBe(StatusPalette.amber.fg);
+    expect(StyleSheet.flatten(box.props.style).color).toBe(textShade(StatusPalette.amber.fg));
     expect(screen.queryByRole('button', { name: 'Verificar o cambiar servidor' })).toBeNull();
     const codeField = screen.getByLabelText('Código del barrio (Requerido)');
     expect(focusedLabels()).toEqual(['Código del barrio (Requerido)']);
     const help = screen.getByText('Tu usuario pertenece a más de un barrio. Indicá cuál usar.');
     expect(StyleSheet.flatten(help.props.style)).toMatchObject({
-      color: StatusPalette.amber.fg,
+      color: textShade(StatusPalette.amber.fg),
       fontWeight: '600',
     });
     expect(codeField.props.value).toBe('');
@@ -242,7 +242,7 @@ describe('LoginScreen', () => {
       type('Contraseña', PASSWORD);
       press('Ingresar');
       const text = await screen.findByText(message);
-      expect(StyleSheet.flatten(text.props.style).color).toBe(StatusPalette.red.fg);
+      expect(StyleSheet.flatten(text.props.style).color).toBe(textShade(StatusPalette.red.fg));
       expect(focusedLabels()).toEqual([]);
       press('Verificar o cambiar servidor');
       expect(await screen.findByText('Configurar Servidor Tolvarina')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { NOT_API_MESSAGE } from '@/core/network/api_client';
-import { StatusPalette } from '@/core/theme/app_theme';
+import { StatusPalette, textShade } from '@/core/theme/app_theme';
 
 import {
   LoopbackServer,
@@ -274,7 +274,7 @@ describe('SignupScreen', () => {
     await show(TOKEN);
     const text = await screen.findByText(message);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color: StatusPalette.red.fg,
+      color: textShade(StatusPalette.red.fg),
       fontWeight: '600',
     });
     expect(showsLots()).toBe(false);

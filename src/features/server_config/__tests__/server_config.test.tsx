@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
-import { StatusPalette } from '@/core/theme/app_theme';
+import { StatusPalette, textShade } from '@/core/theme/app_theme';
 
 import { LoopbackServer, closedPort } from '../../../../test/support/loopback_server';
 import { layoutAll, renderWithGraph, testGraph } from '../../../../test/support/render';
@@ -126,7 +126,7 @@ describe.each(FORMS)('the $form form', ({ form, field, hint, reset, suggestion }
     const text = await screen.findByText(
       `¡Conexión exitosa con Central API en http://127.0.0.1:${server.port}/v1!`,
     );
-    expect(StyleSheet.flatten(text.props.style).color).toBe(StatusPalette.green.fg);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(textShade(StatusPalette.green.fg));
     expect(screen.getByRole('button', { name: 'Probar conexión' })).toBeEnabled();
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/v1/health']]);
   });
@@ -139,7 +139,7 @@ describe.each(FORMS)('the $form form', ({ form, field, hint, reset, suggestion }
     const text = await screen.findByText(
       `No se pudo contactar al servidor en http://127.0.0.1:${port}/v1. Verificá que la IP y puerto sean accesibles en tu Wi-Fi.`,
     );
-    expect(StyleSheet.flatten(text.props.style).color).toBe(StatusPalette.red.fg);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(textShade(StatusPalette.red.fg));
     expect(screen.queryByText(new RegExp(suggestion))).toBeNull();
   });
 
