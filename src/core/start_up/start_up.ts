@@ -1,12 +1,73 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
 import { AppGraph, AuthStatus } from '../providers/app_providers';
+import { HOME_PATH, resolveLocation } from '../router/app_router';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../storage/storage_service';
+import { drawnPage } from './drawn_page';
+import { firstAccessListLoadSettled, startFirstAccessListLoad } from './first_lists';
+import { launchScreen } from './launch_screen';
+
+/*
+ * Everything before the first usable screen, in the order it happens:
+ *
+ * 1. Web only, before any of the app's script: the export wrote the sign-in form into login.html
+ *    and the launch script into the head of every page (launch_script.ts). With a session token
+ *    stored it hides the page (the launch cover) and starts reading the token's key from
+ *    IndexedDB (token_key_db.ts); otherwise it notes a press on the drawn "Ingresar".
+ * 2. The root module loads and calls `beginStartUp`: the launch script's watch ends (React answers
+ *    presses from now on, drawn_page.web.ts), the cover is held (launch_screen.ts: the splash
+ *    screen on the phone), the signed-in screens are fetched if a session is stored, and
+ *    `startOnce` runs.
+ * 3. `startOnce`: notifications, the settings store, the graph; then at once the session check
+ *    (`checkAuth`) and, for a start that lands on the visits tab, its first lists, asked for the
+ *    lot the session last had (first_lists.ts).
+ * 4. The root draws the routes (`useStartUp`) once the check has decided; signed in, once the
+ *    signed-in screens are in and the first lists have answered or FIRST_LISTS_WAIT_MS passed.
+ *    A start on the drawn sign-in page draws them with the page, taking it over.
+ * 5. The guard moves to the first location; the cover goes once it stands (`useLaunchCover`).
+ * 6. `afterStartUp` (after_start_up.ts): what waits for the first screen.
+ */
 
 /**
- * Start-up, each step awaited: notifications (may ask for the permission), the settings store,
- * then the graph with that store bound into it. The root layout shows the app once it resolves.
+ * How long a signed-in start landing on the visits tab waits for its first lists before drawing
+ * the routes: a quick server's answer is then drawn with the tab's first drawing, in one pass,
+ * instead of a loading state first and the cards in a second pass; a slow one still gets the
+ * tab's own loading state after this.
  */
-export async function startApp(): Promise<AppGraph> {
+const FIRST_LISTS_WAIT_MS = 300;
+
+/** The signed-in screens' fetching (on the web a chunk of their own; nothing on a device). */
+export interface SignedInScreensFetch {
+  /** Starts fetching them; settles once they are in, or could not be fetched. */
+  preloadSignedInScreens(): Promise<void>;
+  /** Starts fetching them if a session is stored. */
+  preloadForStoredSession(): void;
+}
+
+let signedInScreens: SignedInScreensFetch | undefined;
+
+/** Step 2, when the root module loads: in a browser before React's first pass. */
+export function beginStartUp(screens: SignedInScreensFetch): void {
+  signedInScreens = screens;
+  // Not while the web export draws its pages ahead of time: there is no browser storage then.
+  if (Platform.OS === 'web' && typeof window === 'undefined') return;
+  drawnPage.endWatch();
+  launchScreen.hold();
+  screens.preloadForStoredSession();
+  // The page's path in a browser; the phone starts at "/".
+  const toVisits = landsOnVisits(Platform.OS === 'web' ? window.location.pathname : '/');
+  void startOnce().then((graph) => toVisits && startFirstAccessListLoad(graph));
+}
+
+/** Whether a start at `path` lands a signed-in resident on the visits tab. */
+function landsOnVisits(path: string): boolean {
+  return (resolveLocation(path, AuthStatus.authenticated) ?? path) === HOME_PATH;
+}
+
+/** Start-up's own steps, each awaited: notifications (may ask for the permission), settings, graph. */
+async function startApp(): Promise<AppGraph> {
   try {
     await NotificationService.instance.initialize();
   } catch {
@@ -23,11 +84,8 @@ let firstCheck: Promise<void> | undefined;
 let decided = false;
 
 /**
- * The one start-up of this process. The session check starts as soon as the graph exists, not
- * after the first screen has been drawn: with a stored token its request is then on its way
- * while the screens are still being built, and the first screen drawn is the one the check
- * decides on (the visits tab or the sign-in screen), never the sign-in screen on the way to the
- * visits tab.
+ * Step 3, once per process. The session check starts as soon as the graph exists, not after the
+ * first screen has been drawn: its request is on its way while the screens are still being built.
  */
 export function startOnce(): Promise<AppGraph> {
   started ??= startApp().then((graph) => {
@@ -55,12 +113,78 @@ export function startedGraph(): AppGraph | undefined {
 }
 
 /** Settles once the start-up session check has reached its first decision. */
-export async function firstAuthDecision(): Promise<void> {
+async function firstAuthDecision(): Promise<void> {
   await startOnce();
   await firstCheck;
 }
 
-/** Whether the start-up session check has reached its first decision. */
-export function authDecided(): boolean {
-  return decided;
+/**
+ * Step 4, for the root: the graph (once start-up has finished) and whether the routes are drawn.
+ * `pathname` is the router's location; its first value is where the app starts.
+ */
+export function useStartUp(pathname: string): { graph?: AppGraph; drawRoutes: boolean } {
+  // Start-up has usually finished by the first drawing in a browser (it runs while the bundle's
+  // modules are set up and the routes built): the graph then goes into that very drawing.
+  const [graph, setGraph] = useState<AppGraph | undefined>(startedGraph);
+  // Set by the chain below, even when the check has already decided: the first lists must be
+  // asked for before the visits tab can mount.
+  const [decidedHere, setDecided] = useState(false);
+  const [startPath] = useState(pathname);
+  // Kept for good once drawn: a move away from the sign-in page before start-up has decided must
+  // not take the routes down and build them again.
+  const drawnEarly = Platform.OS === 'web' && startPath === '/login';
+
+  useLayoutEffect(() => {
+    // The drawn sign-in page is ended by the sign-in screen once it has taken the page over.
+    if (!drawnEarly) drawnPage.end();
+    // Finished meanwhile: the graph goes in with a second pass, before anything is painted.
+    const early = startedGraph();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- that second pass is the point
+    if (early) setGraph(early);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first location only
+  }, []);
+  useEffect(() => {
+    let live = true;
+    const toVisits = landsOnVisits(startPath);
+    void startOnce().then((g) => {
+      if (live) setGraph(g);
+      // Where the router's first location differs from the page's path: asked for now.
+      if (toVisits) startFirstAccessListLoad(g);
+    });
+    void firstAuthDecision()
+      .then(() =>
+        startedGraph()?.auth.state.status === AuthStatus.authenticated
+          ? Promise.all([
+              signedInScreens?.preloadSignedInScreens(),
+              toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
+            ])
+          : undefined,
+      )
+      .then(() => live && setDecided(true));
+    return () => {
+      live = false;
+    };
+  }, [startPath]);
+
+  return { graph, drawRoutes: (graph !== undefined && decidedHere) || drawnEarly };
+}
+
+/**
+ * Step 5, for the guard's component: the launch cover goes once the start-up check has decided
+ * and the location it leads to stands (run after every redraw of the guard: moves and changes
+ * of the authentication state), so what shows first is the screen the resident ends on.
+ */
+export function useLaunchCover(pathname: string, status: AuthStatus): void {
+  const [decidedHere, setDecided] = useState(() => decided);
+  useEffect(() => {
+    let live = true;
+    void firstAuthDecision().then(() => live && setDecided(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    const stands = resolveLocation(pathname, status) === undefined;
+    if ((decidedHere || decided) && stands) launchScreen.release();
+  });
 }
