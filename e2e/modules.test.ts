@@ -44,32 +44,36 @@ describe('services and community modules', () => {
     const { page } = await kit.open('/login');
     await signInAsResident(page);
     await openModule(page, 'Amenities y Reservas', 'amenities');
+    type Booked = { reservationNumber: number; status: string };
+    const reservations = async () =>
+      (await kit.stack.operator<{ reservations: Booked[] }>('GET', '/reservations')).reservations;
+    const before = new Set((await reservations()).map((r) => r.reservationNumber));
     await page.getByRole('button', { name: 'Nueva Reserva' }).click();
     await page.getByRole('dialog').getByText('Cancha de tenis 1').click();
     await snapshot(page, 'new-reservation');
     await page.getByRole('button', { name: 'Confirmar Solicitud' }).click();
-    const booked = page.getByText(/^AR-0000010\d\d$/).first();
-    await booked.waitFor();
-    const code = await booked.innerText();
-    // The smallest block holding both the code and its button is the reservation's card.
+    // The booking is the one the server did not hold before (the seed's codes look alike).
+    let booked: Booked | undefined;
+    for (const deadline = Date.now() + 15_000; !booked && Date.now() < deadline;) {
+      booked = (await reservations()).find((r) => !before.has(r.reservationNumber));
+      if (!booked) await page.waitForTimeout(100);
+    }
+    assert.ok(booked, 'the reservation was booked');
+    const code = `AR-${String(booked.reservationNumber).padStart(9, '0')}`;
+    // Its card: the smallest block holding its code and its space.
     const card = page
       .locator('div')
       .filter({ has: page.getByText(code, { exact: true }) })
-      .filter({ has: page.getByRole('button', { name: 'Cancelar Turno' }) })
+      .filter({ hasText: 'Cancha de tenis 1' })
       .last();
-    const cancellable = await page.getByRole('button', { name: 'Cancelar Turno' }).count();
     await card.getByRole('button', { name: 'Cancelar Turno' }).click();
     await page.getByRole('button', { name: 'Sí, cancelar', exact: true }).click();
-    await page.waitForFunction(
-      (n) =>
-        document.querySelectorAll('button').length > 0 &&
-        [...document.querySelectorAll('button')].filter((b) =>
-          b.innerText.includes('Cancelar Turno'),
-        ).length ===
-          n - 1,
-      cancellable,
+    await card.getByText('Cancelada', { exact: true }).waitFor();
+    assert.equal(await card.getByRole('button', { name: 'Cancelar Turno' }).count(), 0);
+    const after = (await reservations()).find(
+      (r) => r.reservationNumber === booked.reservationNumber,
     );
-    await page.getByText(code, { exact: true }).waitFor();
+    assert.equal(after?.status, 'CANCELLED');
   });
 
   it('the floating button leaves the last card free at the end of the list', async () => {
@@ -153,10 +157,10 @@ describe('services and community modules', () => {
     await openTab(page, 'Servicios');
     await page.waitForFunction(() => document.body.innerText.split('No activo').length - 1 === 4);
     await snapshot(page, 'services-none');
-    await page
-      .getByRole('button', { name: 'Amenities y Reservas' })
-      .click()
-      .catch(() => undefined);
+    // A card that is not active takes no taps (pressed as a finger would, whether or not it
+    // counts as a button).
+    await page.getByText('Amenities y Reservas').click({ force: true });
+    await page.waitForTimeout(300);
     assert.match(page.url(), /\/dashboard\/services$/);
   });
 });

@@ -17,6 +17,13 @@ import { useKit } from './support/test_kit';
 
 const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '../dist');
 
+/**
+ * What a request without an answer says offline: that the device has no network when the browser
+ * reports it offline, that the server could not be reached when it does not (browsers differ in
+ * what their offline emulation reports after a page load).
+ */
+const NO_ANSWER = /^(Sin conexión a internet\.|No se pudo conectar con el servidor Tolvarina\.)/;
+
 /** Width and height of a PNG, read from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
@@ -112,9 +119,7 @@ describe('the installable web app', () => {
     await page.getByLabel(/^Código del barrio/).fill('los-brezales');
     await page.getByLabel('Contraseña', { exact: true }).fill('demo-password-1');
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page
-      .getByText('No se pudo conectar con el servidor Tolvarina', { exact: false })
-      .waitFor();
+    await page.getByText(NO_ANSWER).waitFor();
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), 'vecino@demo.test');
     assert.equal(await page.getByLabel(/^Código del barrio/).inputValue(), 'los-brezales');
     assert.equal(
@@ -135,16 +140,15 @@ describe('the installable web app', () => {
     await context.setOffline(true);
     await page.goto(`${kit.stack.webOrigin}/dashboard/visits`);
     // Start-up could not check the session: the sign-in screen says why, the token is kept.
-    await page
-      .getByText('No se pudo conectar con el servidor Tolvarina', { exact: false })
-      .waitFor();
+    await page.getByText(NO_ANSWER).waitFor();
     await page.getByRole('button', { name: 'Reintentar' }).waitFor();
     await snapshot(page, 'offline-start-signed-in');
     const requestsBefore = apiRequests.length;
 
-    // The connection comes back: the check runs again by itself, with the kept token.
+    // The connection comes back: the check runs again by itself (its timer tries every few
+    // seconds), with the kept token.
     await context.setOffline(false);
-    await page.waitForURL('**/dashboard/visits');
+    await page.waitForURL('**/dashboard/visits', { timeout: 30_000 });
     await page.getByText('MIS INVITACIONES').waitFor();
     assert.ok(apiRequests.slice(requestsBefore).some((r) => r.endsWith('/residents/session')));
 
@@ -162,19 +166,35 @@ describe('the installable web app', () => {
     await page.getByRole('button', { name: 'Nueva invitación' }).waitFor();
     const cards = page.getByRole('button', { name: 'Compartir datos' });
     await cards.first().waitFor();
-    const shown = await cards.count();
+    // The list draws its cards in batches: what it holds is the count above it.
+    const count = page.getByText(/^\d+ listas?$/);
+    const held = await count.innerText();
+    // The first card: the smallest block holding its share button and its state.
+    const firstCard = page
+      .locator('div')
+      .filter({ has: cards.first() })
+      .filter({ hasText: /CANCELADA|RECHAZADA|PENDIENTE|EXPIRADA|APROBADA/ })
+      .last();
+    const first = await firstCard.innerText();
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await page.getByText('Sin conexión: mostrando lo último cargado').waitFor();
-    assert.equal(await cards.count(), shown);
+    const notice = page.getByText('Sin conexión: mostrando lo último cargado');
+    await notice.waitFor();
+    assert.equal(await count.innerText(), held);
+    assert.equal(await firstCard.innerText(), first);
     await snapshot(page, 'offline-kept-invitations');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: kit.stack.webOrigin,
     });
     await cards.first().click();
     await page.getByText('Datos de la invitación copiados al portapapeles').waitFor();
+
+    // Back online: the list is reloaded by itself (on its retry timer, whether or not the
+    // browser tells the page it is online again) and the notice goes.
     await context.setOffline(false);
+    await notice.waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await count.innerText(), held);
   });
 });
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isPassingFailure, isWithoutAnswer } from '@/core/network/failure_kind';
+import { useOptionalGraph } from '@/core/providers/app_providers';
+import { retryUntilStopped } from '@/core/services/reconnect_retry';
 
 /** `isMounted()` is false once the component is gone: late results must then be dropped. */
 export function useMounted(): () => boolean {
@@ -125,6 +127,15 @@ export function useListLoader<T>(
     // first appearance only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Records kept because a reload got no answer at all are reloaded by themselves once the
+  // connection may be back: on the reconnect signal, and on a timer with backoff meanwhile.
+  const retry = useOptionalGraph()?.reconnectRetry;
+  const offline = state.stale?.offline === true;
+  useEffect(() => {
+    if (!offline || !retry) return;
+    return retryUntilStopped(reload, retry);
+  }, [offline, retry, reload]);
 
   return { ...state, reload };
 }

@@ -19,6 +19,8 @@ export interface Answer {
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Close the connection without any answer, as a network that drops it does. */
+  hangUp?: boolean;
 }
 
 export type Script = (req: RecordedRequest) => Answer | undefined;
@@ -58,6 +60,10 @@ export class LoopbackServer {
         this.requests.push(recorded);
         const answer = this.script(recorded) ?? { status: 404 };
         const send = () => {
+          if (answer.hangUp) {
+            req.socket.destroy();
+            return;
+          }
           const status = answer.status ?? 200;
           if (answer.json !== undefined) {
             res.writeHead(status, {

@@ -7,11 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppGraph, AppGraphContext } from '@/core/providers/app_providers';
 import { ApiClient } from '@/core/network/api_client';
 import { NotificationService } from '@/core/services/notification_service';
+import { onReconnect } from '@/core/services/reconnect_signal';
 import type { DeviceNotifications } from '@/core/services/device_notifications_types';
 import { AppTheme } from '@/core/theme/app_theme';
 import { NoticeHost } from '@/ui/notice';
 
 import { LoopbackServer } from './loopback_server';
+import { ManualScheduler } from './manual_scheduler';
 import { memoryStorage } from './memory_stores';
 
 const metrics = {
@@ -57,12 +59,15 @@ export const DEFAULT_SESSION = {
 
 /**
  * A graph on in-memory stores pointed at a scripted loopback server. With `session`, the server
- * answers the session request with it and the graph is signed in through `checkAuth`.
+ * answers the session request with it and the graph is signed in through `checkAuth`. The
+ * repeated check of an unchecked session follows the platform's reconnect signal; its timers are
+ * `retries`, fired by hand.
  */
 export async function testGraph(
   server: LoopbackServer,
   options: { session?: Record<string, unknown>; prefs?: Record<string, string> } = {},
 ) {
+  const retries = new ManualScheduler();
   const { storage, backend, credentials } = await memoryStorage(
     options.prefs,
     options.session ? 'test-token' : null,
@@ -73,6 +78,7 @@ export async function testGraph(
     api: new ApiClient(storage, { timeoutMs: 2_000 }),
     notifications: new NotificationService(device),
     startAlertPolling: false,
+    reconnectRetry: { signal: onReconnect, schedule: retries.schedule },
   });
   if (options.session) {
     const previous = server.script;
@@ -83,7 +89,7 @@ export async function testGraph(
     server.script = previous;
     server.requests.length = 0;
   }
-  return { graph, storage, backend, credentials, device };
+  return { graph, storage, backend, credentials, device, retries };
 }
 
 /** Fires a layout event on every element that listens for one (Paper's tab bar needs its width). */

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm } from '../json';
+import { isDeviceOffline } from '../services/reconnect_signal';
 import { StorageService } from '../storage/storage_service';
 import { ApiException } from './api_exception';
 import {
@@ -42,6 +43,8 @@ export const MAX_SHOWN_MESSAGE_LENGTH = 300;
 const TIMEOUT_MESSAGE = 'Tiempo de espera agotado. Verificá tu conexión a internet.';
 const UNREACHABLE_MESSAGE =
   'No se pudo conectar con el servidor Tolvarina. Verificá la URL o la red.';
+/** No answer while the device itself has no network: the server's address is not to blame. */
+export const OFFLINE_MESSAGE = 'Sin conexión a internet. Verificá el Wi-Fi o los datos móviles.';
 const SERVER_ERROR_MESSAGE = 'Ocurrió un error en el servidor.';
 export const REDIRECT_MESSAGE =
   'El servidor respondió con una redirección a otra dirección, y la app no la sigue. Verificá la dirección del servidor.';
@@ -53,14 +56,18 @@ export const CREDENTIALS_MESSAGE =
   'No se pudo leer la sesión guardada en este dispositivo. Probá de nuevo.';
 
 /** Maps a failure of the transport to the resident-facing `ApiException`. */
-export function transportException(error: TransportError): ApiException {
+export function transportException(
+  error: TransportError,
+  deviceOffline: () => boolean = isDeviceOffline,
+): ApiException {
   switch (error.failure) {
     case 'timeout':
-      return new ApiException(TIMEOUT_MESSAGE);
+      return new ApiException(deviceOffline() ? OFFLINE_MESSAGE : TIMEOUT_MESSAGE);
     case 'unreachable':
-      return new ApiException(UNREACHABLE_MESSAGE);
+      return new ApiException(deviceOffline() ? OFFLINE_MESSAGE : UNREACHABLE_MESSAGE);
     case 'redirect':
-      return new ApiException(REDIRECT_MESSAGE);
+      // The server (or whatever stands in its place) did answer.
+      return new ApiException(REDIRECT_MESSAGE, undefined, undefined, true);
     case 'header':
       return new ApiException(HEADER_MESSAGE);
     default:
@@ -92,7 +99,7 @@ export function shownMessage(text: string): string {
 /** Maps an answer with a status outside 200–299 to the resident-facing `ApiException`. */
 export function answerException(answer: HttpAnswer): ApiException {
   const { status } = answer;
-  if (isHtml(answer)) return new ApiException(SERVER_ERROR_MESSAGE, status);
+  if (isHtml(answer)) return new ApiException(SERVER_ERROR_MESSAGE, status, undefined, true);
   const body = decoded(answer, undefined);
   if (isJsonObject(body)) {
     const text = body.message ?? body.error;
@@ -116,7 +123,7 @@ const NOT_DECODED = Symbol('not decoded');
  */
 function successBody(answer: HttpAnswer): unknown {
   const body = isHtml(answer) ? NOT_DECODED : decoded(answer, NOT_DECODED);
-  if (body === NOT_DECODED) throw new ApiException(NOT_API_MESSAGE, answer.status);
+  if (body === NOT_DECODED) throw new ApiException(NOT_API_MESSAGE, answer.status, undefined, true);
   return body;
 }
 

@@ -6,6 +6,8 @@ import { appStateSource } from '../services/app_state_source';
 import { createBackgroundChecks } from '../services/background_checks';
 import type { BackgroundChecks } from '../services/background_checks_types';
 import { NotificationService } from '../services/notification_service';
+import type { RetryOptions } from '../services/reconnect_retry';
+import { onReconnect } from '../services/reconnect_signal';
 import {
   ResidentAlertsNotifier,
   type AppStateSource,
@@ -34,6 +36,12 @@ export interface GraphOverrides {
   background?: BackgroundChecks;
   /** Foreground state followed by the synchroniser (default React Native's; null: none). */
   appState?: AppStateSource | null;
+  /**
+   * How work that got no answer is tried again by itself (a kept session's check, lists kept
+   * offline, the hub's module checks). Default: timers with backoff and the platform's reconnect
+   * signal; null: only on request.
+   */
+  reconnectRetry?: RetryOptions | null;
 }
 
 /**
@@ -66,6 +74,15 @@ export class AppGraph {
     return this.apiClient;
   }
 
+  /** How work that got no answer is tried again by itself; absent: only on request. */
+  get reconnectRetry(): RetryOptions | undefined {
+    const given = this.overrides.reconnectRetry;
+    if (given === null) return undefined;
+    this.defaultRetry ??= given ?? { signal: onReconnect };
+    return this.defaultRetry;
+  }
+  private defaultRetry?: RetryOptions;
+
   get auth(): AuthNotifier {
     if (!this.authNotifier) {
       this.authNotifier = new AuthNotifier({
@@ -73,6 +90,7 @@ export class AppGraph {
         api: () => this.api,
         dismissNotifications: () =>
           (this.overrides.notifications ?? NotificationService.instance).dismissAll(),
+        retry: this.reconnectRetry,
       });
       followResidentForAlerts(this.authNotifier, {
         preferences: () => this.storage.preferences,

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { ReconnectSignal } from './reconnect_signal_types';
+import type { DeviceOffline, ReconnectSignal } from './reconnect_signal_types';
 
 /** Devices: the app coming back to the foreground. */
 export const onReconnect = ((listener) => {
@@ -9,3 +9,6 @@ export const onReconnect = ((listener) => {
   });
   return () => subscription.remove();
 }) satisfies ReconnectSignal;
+
+/** React Native's fetch does not tell a phone without network from an unreachable server. */
+export const isDeviceOffline = (() => false) satisfies DeviceOffline;

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { ReconnectSignal } from './reconnect_signal_types';
+import type { DeviceOffline, ReconnectSignal } from './reconnect_signal_types';
 
 /** Web: the page coming back into view, or the browser back online. */
 export const onReconnect = ((listener) => {
@@ -14,3 +14,10 @@ export const onReconnect = ((listener) => {
     window.removeEventListener('online', online);
   };
 }) satisfies ReconnectSignal;
+
+/**
+ * The browser's own word: `navigator.onLine` is false only when no network is up at all (true
+ * proves nothing: a network may be up without reaching anything).
+ */
+export const isDeviceOffline = (() =>
+  typeof navigator !== 'undefined' && navigator.onLine === false) satisfies DeviceOffline;

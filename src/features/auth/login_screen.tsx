@@ -10,7 +10,6 @@ import {
   useOptionalGraph,
   type AppGraph,
 } from '@/core/providers/app_providers';
-import { onReconnect } from '@/core/services/reconnect_signal';
 import { Palette, StatusPalette, textShade } from '@/core/theme/app_theme';
 import { ServerConfigBottomSheet } from '@/features/server_config/server_config_sheet';
 import { FieldIconButton, fieldIcon } from '@/ui/field_icons';
@@ -177,15 +176,6 @@ export function LoginScreen() {
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
   const tokenUnchecked = auth.tokenUnchecked;
-
-  // A stored session that could not be checked is checked again by itself as soon as the
-  // connection may be back (the app in the foreground again, the browser online again).
-  useEffect(() => {
-    if (!graph || !tokenUnchecked) return;
-    return onReconnect(() => {
-      if (graph.auth.state.tokenUnchecked) void graph.auth.checkAuth();
-    });
-  }, [graph, tokenUnchecked]);
 
   const submit = async () => {
     if (!graph) {
@@ -430,6 +420,7 @@ export function LoginScreen() {
                 {tokenUnchecked && graph ? (
                   <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
                     Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
+                    También podés ingresar con otra cuenta.
                   </AppText>
                 ) : null}
                 {tokenUnchecked && graph ? (

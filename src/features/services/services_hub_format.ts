@@ -35,3 +35,26 @@ export const AVAILABILITY_PATHS: Readonly<Record<ServiceModuleKey, string>> = {
 export function isModuleEnabled(answer: unknown): boolean {
   return isJsonObject(answer) && answer.available === true;
 }
+
+/**
+ * What each module's last answered check said, per server, neighbourhood and lot, for as long as
+ * the app is open (nothing of it is stored on the device): a check that gets no answer at all
+ * keeps it instead of calling the module "No activo".
+ */
+const lastKnown = new Map<string, Partial<Record<ServiceModuleKey, boolean>>>();
+
+export function knownModules(place: string): Partial<Record<ServiceModuleKey, boolean>> {
+  return lastKnown.get(place) ?? {};
+}
+
+export function rememberModules(
+  place: string,
+  answered: Partial<Record<ServiceModuleKey, boolean>>,
+): void {
+  lastKnown.set(place, { ...lastKnown.get(place), ...answered });
+}
+
+/** Forgets every module answer (tests start from nothing). */
+export function forgetModules(): void {
+  lastKnown.clear();
+}

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useGraph } from '@/core/providers/app_providers';
+import { ApiException } from '@/core/network/api_client';
+import { isWithoutAnswer } from '@/core/network/failure_kind';
+import { useGraph, useNotifier } from '@/core/providers/app_providers';
+import { retryUntilStopped } from '@/core/services/reconnect_retry';
 import { Palette } from '@/core/theme/app_theme';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -14,6 +17,8 @@ import {
   MODULE_ICONS,
   NO_MODULES,
   isModuleEnabled,
+  knownModules,
+  rememberModules,
   type ModuleFlags,
   type ServiceModuleKey,
 } from './services_hub_format';
@@ -59,14 +64,29 @@ const SERVICE_MODULES: readonly ServiceModule[] = [
 interface HubState {
   loading: boolean;
   flags: ModuleFlags;
+  /** Some module's last check got no answer at all: it is checked again by itself. */
+  unanswered: boolean;
 }
+
+/** Nothing answered at all (no connection, time-out), or what answered was not the server. */
+const gotNoAnswer = (error: unknown) =>
+  isWithoutAnswer(error) || (error instanceof ApiException && error.notApi);
 
 /** The third tab: which optional modules the neighbourhood has, one card each. */
 export function ServicesHubScreen() {
   const graph = useGraph();
   const router = useRouter();
   const isMounted = useMounted();
-  const [state, setState] = useState<HubState>({ loading: true, flags: NO_MODULES });
+  const auth = useNotifier(graph.auth);
+  // Whose modules these are: the same server, neighbourhood and lot share one last answer.
+  const place = `${graph.storage.getServerUrl()} ${graph.storage.getTenantSlug() ?? ''} ${
+    auth.session?.lotId ?? ''
+  }`;
+  const [state, setState] = useState<HubState>({
+    loading: true,
+    flags: NO_MODULES,
+    unanswered: false,
+  });
   const [pulling, setPulling] = useState(false);
   // Overlapping checks (refresh pressed twice): only the newest one may write the flags.
   const generation = useRef(0);
@@ -75,23 +95,34 @@ export function ServicesHubScreen() {
   const applyChecks = useCallback(
     async (run: number) => {
       try {
-        // A failed request means "not enabled" for its module alone and is never shown.
-        const answers = await Promise.all(
+        // A failed request means "not enabled" for its module alone and is never shown; one that
+        // got no answer at all keeps what its module's last answer said.
+        const outcomes = await Promise.all(
           SERVICE_MODULES.map(({ key }) =>
-            graph.api.get(AVAILABILITY_PATHS[key]).catch(() => ({ available: false })),
+            graph.api.get(AVAILABILITY_PATHS[key]).then(
+              (answer) => isModuleEnabled(answer),
+              (error: unknown) => (gotNoAnswer(error) ? undefined : false),
+            ),
           ),
         );
         if (!isMounted() || run !== generation.current) return;
-        const flags = { ...NO_MODULES };
+        const answered: Partial<Record<ServiceModuleKey, boolean>> = {};
         SERVICE_MODULES.forEach(({ key }, i) => {
-          flags[key] = isModuleEnabled(answers[i]);
+          const enabled = outcomes[i];
+          if (enabled !== undefined) answered[key] = enabled;
         });
-        setState({ loading: false, flags });
+        rememberModules(place, answered);
+        const known = knownModules(place);
+        const flags = { ...NO_MODULES };
+        SERVICE_MODULES.forEach(({ key }) => {
+          flags[key] = known[key] ?? false;
+        });
+        setState({ loading: false, flags, unanswered: outcomes.includes(undefined) });
       } catch {
         if (isMounted() && run === generation.current) setState((s) => ({ ...s, loading: false }));
       }
     },
-    [graph, isMounted],
+    [graph, isMounted, place],
   );
 
   const checkAvailabilities = useCallback(() => {
@@ -102,7 +133,16 @@ export function ServicesHubScreen() {
   // The first check: the state starts with the loading flag already set.
   useEffect(() => {
     void applyChecks(++generation.current);
-  }, [applyChecks]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first appearance only
+  }, []);
+
+  // Modules whose check got no answer are checked again, quietly, once the connection may be
+  // back (and on a timer with backoff meanwhile).
+  const retry = graph.reconnectRetry;
+  useEffect(() => {
+    if (!state.unanswered || !retry) return;
+    return retryUntilStopped(() => applyChecks(++generation.current), retry);
+  }, [state.unanswered, retry, applyChecks]);
 
   const onPull = useCallback(async () => {
     setPulling(true);

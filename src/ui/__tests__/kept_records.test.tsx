@@ -120,7 +120,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-type Failure = 'no connection' | 'a 503' | 'a 403';
+type Failure = 'no connection' | 'a 503' | 'a 403' | 'a redirect' | 'a captive portal page';
 
 async function show(kind: Kind, firstLoad?: Failure) {
   let failure: Failure | undefined;
@@ -128,10 +128,17 @@ async function show(kind: Kind, firstLoad?: Failure) {
     if (req.method !== 'GET') return { status: 204 };
     if (failure === 'a 503') return { status: 503, json: { message: 'Servidor en mantenimiento' } };
     if (failure === 'a 403') return { status: 403, json: { message: 'Sin permiso' } };
+    if (failure === 'a redirect') return { status: 302, headers: { location: '/portal' } };
+    if (failure === 'a captive portal page') {
+      return {
+        text: '<html><body>Iniciá sesión en la red</body></html>',
+        contentType: 'text/html',
+      };
+    }
     return kind.answers[req.url.split('?')[0]];
   };
   server.script = answerFor;
-  const { graph, storage } = await testGraph(server, { session: DEFAULT_SESSION });
+  const { graph, storage, retries } = await testGraph(server, { session: DEFAULT_SESSION });
   server.script = answerFor;
   failure = firstLoad;
   renderWithGraph(kind.ui(), graph);
@@ -145,13 +152,15 @@ async function show(kind: Kind, firstLoad?: Failure) {
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
   };
-  return { fail, reloadByHand, storage };
+  return { fail, reloadByHand, storage, retries };
 }
 
 describe.each(KINDS)('%s', (_name, kind) => {
   it.each([
     ['no connection', 'Sin conexión: mostrando lo último cargado'],
     ['a 503', 'No se pudo actualizar: mostrando lo último cargado'],
+    ['a redirect', 'No se pudo actualizar: mostrando lo último cargado'],
+    ['a captive portal page', 'No se pudo actualizar: mostrando lo último cargado'],
   ] as const)('keeps the records on screen when a reload gets %s', async (failure, title) => {
     const view = await show(kind);
     expect(await screen.findByText(kind.record)).toBeTruthy();
@@ -202,6 +211,39 @@ describe('kept records', () => {
     expect(await screen.findByText('Luis Gómez')).toBeTruthy();
     expect(screen.queryByText('Ana Pérez')).toBeNull();
     expect(screen.queryByText(/mostrando lo último cargado/)).toBeNull();
+  });
+
+  it('kept without a connection are reloaded by themselves once it is back', async () => {
+    const view = await show(visits);
+    await screen.findByText('Ana Pérez');
+    const working = view.storage.getServerUrl();
+    await view.fail('no connection');
+    await view.reloadByHand();
+    await screen.findByText('Sin conexión: mostrando lo último cargado');
+    // Still no connection: the next try waits longer.
+    expect(view.retries.waiting).toEqual([2_000]);
+    await act(async () => view.retries.fire());
+    await waitFor(() => expect(view.retries.waiting).toEqual([4_000]));
+    expect(screen.getByText('Sin conexión: mostrando lo último cargado')).toBeTruthy();
+
+    await view.storage.saveServerUrl(working);
+    server.script = (req) =>
+      req.url.startsWith('/v1/access-lists')
+        ? { json: [{ ...ACCESS_LIST, entries: [{ visitorName: 'Luis Gómez' }] }] }
+        : undefined;
+    await act(async () => view.retries.fire());
+    expect(await screen.findByText('Luis Gómez')).toBeTruthy();
+    expect(screen.queryByText(/mostrando lo último cargado/)).toBeNull();
+    expect(view.retries.waiting).toEqual([]);
+  });
+
+  it('kept because the server failed are not retried by themselves', async () => {
+    const view = await show(visits);
+    await screen.findByText('Ana Pérez');
+    await view.fail('a 503');
+    await view.reloadByHand();
+    await screen.findByText('No se pudo actualizar: mostrando lo último cargado');
+    expect(view.retries.waiting).toEqual([]);
   });
 
   it('can still be shared', async () => {

@@ -4,7 +4,11 @@ import {
   type RecordedRequest,
 } from '../../../../test/support/loopback_server';
 import { eventually } from '../../../../test/support/eventually';
-import { testGraph } from '../../../../test/support/render';
+import { ManualScheduler } from '../../../../test/support/manual_scheduler';
+import { RecordingNotifications, testGraph } from '../../../../test/support/render';
+import { ApiClient } from '../../network/api_client';
+import { NotificationService } from '../../services/notification_service';
+import { AppGraph } from '../app_providers';
 import { AuthState, AuthStatus } from '../auth_notifier';
 
 let server: LoopbackServer;
@@ -84,8 +88,10 @@ describe('checkAuth', () => {
 
   it.each([
     ['a 401', () => ({ status: 401, json: { message: 'Sesión inválida' } })],
+    ['a 401 page', () => ({ status: 401, text: '<html>no</html>', contentType: 'text/html' })],
     ['a session of the wrong shape', () => ({ json: { displayName: 42 } })],
     ['an answer that is no object', () => ({ json: [SESSION] })],
+    ['a refusal of the API', () => ({ status: 403, json: { message: 'Membresía revocada' } })],
   ])('signs out on %s, deleting the token and keeping the rest', async (_name, answer) => {
     const { graph, storage } = await testGraph(server, {
       prefs: { tolvarina_saved_email: 'a@b.c' },
@@ -134,6 +140,39 @@ describe('checkAuth', () => {
       expect(graph.auth.state.tokenUnchecked).toBe(true);
       expect(graph.auth.state.errorMessage).toContain(message);
       expect(await storage.getToken()).toBe('tok');
+      expect(server.requests.some((r) => r.url.endsWith('/logout'))).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      'a captive portal page',
+      { text: '<html><form>Wi-Fi</form></html>', contentType: 'text/html' },
+    ],
+    [
+      'a page without its type',
+      { text: '<!DOCTYPE html><p>Ingresá</p>', contentType: 'text/plain' },
+    ],
+    ['a redirect', { status: 302, headers: { location: 'http://portal.example/' } }],
+    ['a permanent redirect', { status: 308, headers: { location: '/v2/session' } }],
+    ['text that is no JSON', { text: 'Bienvenido a la red', contentType: 'text/plain' }],
+    ['JSON that does not parse', { text: '{"displayName":', contentType: 'application/json' }],
+    ['an empty answer', { status: 200, text: '' }],
+    ['a 404 page of a proxy', { status: 404, text: '<html>404</html>', contentType: 'text/html' }],
+  ] as const)(
+    'keeps the token when %s answers the session check, as if nothing had answered',
+    async (_name, answer) => {
+      const { graph, storage } = await testGraph(server);
+      await storage.saveToken('tok');
+      route({
+        'GET /v1/public/residents/session': () => answer,
+        'POST /v1/public/residents/logout': () => ({ status: 204 }),
+      });
+      await graph.auth.checkAuth();
+      expect(graph.auth.state).toMatchObject({ status: 'unauthenticated', tokenUnchecked: true });
+      expect(graph.auth.state.errorMessage).toBeTruthy();
+      expect(await storage.getToken()).toBe('tok');
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(server.requests.some((r) => r.url.endsWith('/logout'))).toBe(false);
     },
   );
@@ -386,5 +425,151 @@ describe('the token of a sign-in', () => {
     expect(await graph.auth.login('a@b.c', 'secret-password-1')).toBe(false);
     expect(graph.auth.state.errorMessage).toMatch(/^Error de conexión: /);
     expect(await storage.getToken()).toBeUndefined();
+  });
+});
+
+describe('a kept session that could not be checked', () => {
+  /** A graph whose session check got no answer; `listeners` are its reconnect signal's. */
+  async function unchecked(answer: () => { status?: number; json?: unknown }) {
+    const listeners = new Set<() => void>();
+    const retries = new ManualScheduler();
+    const { storage, credentials } = await testGraph(server);
+    const graph = new AppGraph(storage, {
+      api: new ApiClient(storage, { timeoutMs: 2_000 }),
+      notifications: new NotificationService(new RecordingNotifications()),
+      startAlertPolling: false,
+      reconnectRetry: {
+        schedule: retries.schedule,
+        signal: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    });
+    await storage.saveToken('kept', `${server.origin}/v1`);
+    let current = answer;
+    route({
+      'GET /v1/public/residents/session': () => current(),
+      'POST /v1/public/residents/logout': () => ({ status: 204 }),
+    });
+    await graph.auth.checkAuth();
+    expect(graph.auth.state.tokenUnchecked).toBe(true);
+    const sessionChecks = () => server.requests.filter((r) => r.url.endsWith('/session')).length;
+    return {
+      graph,
+      storage,
+      credentials,
+      retries,
+      listeners,
+      sessionChecks,
+      answer: (next: typeof answer) => (current = next),
+    };
+  }
+
+  it('is checked again on a timer that backs off up to a minute, quietly, until it answers', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    const seen = statuses(run.graph);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      waits.push(...run.retries.waiting);
+      run.retries.fire();
+      await eventually(() => expect(run.sessionChecks()).toBe(i + 2));
+      await eventually(() => expect(run.retries.waiting).toHaveLength(1));
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]);
+    // Nothing moves on screen while it retries: no busy state, the message and the token stay.
+    expect(seen).toEqual(['unauthenticated']);
+    expect(run.graph.auth.state).toMatchObject({ tokenUnchecked: true });
+    expect(await run.storage.getToken()).toBe('kept');
+
+    run.answer(() => ({ json: SESSION }));
+    run.retries.fire();
+    await eventually(() => expect(run.graph.auth.state.status).toBe('authenticated'));
+    expect(run.graph.auth.state.tokenUnchecked).toBe(false);
+    expect(run.retries.waiting).toEqual([]);
+    expect(run.listeners.size).toBe(0);
+  });
+
+  it('is checked at once when the connection may be back, the backoff starting over', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    run.retries.fire();
+    await eventually(() => expect(run.retries.waiting).toEqual([4_000]));
+    for (const listener of run.listeners) listener();
+    await eventually(() => expect(run.sessionChecks()).toBe(3));
+    await eventually(() => expect(run.retries.waiting).toEqual([2_000]));
+    run.answer(() => ({ json: SESSION }));
+    for (const listener of run.listeners) listener();
+    await eventually(() => expect(run.graph.auth.state.status).toBe('authenticated'));
+  });
+
+  it('ends when a check is answered with a 401, like any rejected session', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    run.answer(() => ({ status: 401, json: { message: 'Sesión vencida' } }));
+    run.retries.fire();
+    await eventually(() => expect(run.graph.auth.state.tokenUnchecked).toBe(false));
+    expect(run.graph.auth.state).toMatchObject({ status: 'unauthenticated' });
+    expect(await run.storage.getToken()).toBeUndefined();
+    expect(run.retries.waiting).toEqual([]);
+  });
+
+  it('is replaced by signing in as someone else, which revokes it as a sign-out does', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    const dismissed = jest.spyOn(NotificationService.prototype, 'dismissAll');
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 'other' } }),
+      'GET /v1/public/residents/session': (req) =>
+        req.headers.authorization === 'Bearer other' ? { json: SESSION } : { status: 503 },
+      'POST /v1/public/residents/logout': () => ({ status: 204 }),
+    });
+    expect(await run.graph.auth.login('otra@demo.test', 'x'.repeat(12))).toBe(true);
+    expect(await run.storage.getToken()).toBe('other');
+    await eventually(() =>
+      expect(server.requests.find((r) => r.url.endsWith('/logout'))).toMatchObject({
+        body: '{"token":"kept"}',
+        headers: expect.objectContaining({ authorization: 'Bearer kept' }),
+      }),
+    );
+    expect(dismissed).toHaveBeenCalled();
+    expect(run.retries.waiting).toEqual([]);
+    dismissed.mockRestore();
+  });
+
+  it('stays kept, and checked again, when a sign-in as someone else fails', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    route({
+      'POST /v1/public/residents/login': () => ({
+        status: 401,
+        json: { message: 'Credenciales inválidas.' },
+      }),
+      'GET /v1/public/residents/session': () => ({ status: 503 }),
+    });
+    expect(await run.graph.auth.login('otra@demo.test', 'x'.repeat(12))).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await run.storage.getToken()).toBe('kept');
+    expect(run.graph.auth.state).toMatchObject({
+      status: 'unauthenticated',
+      errorMessage: 'Credenciales inválidas.',
+      tokenUnchecked: true,
+    });
+    expect(run.retries.waiting).toEqual([2_000]);
+    expect(server.requests.some((r) => r.url.endsWith('/logout'))).toBe(false);
+  });
+
+  it('drops a quiet check whose answer comes after a sign-in started', async () => {
+    const run = await unchecked(() => ({ status: 503 }));
+    run.answer(() => ({ json: { ...SESSION, displayName: 'Kept' }, delayMs: 300 }) as never);
+    run.retries.fire();
+    await eventually(() => expect(run.sessionChecks()).toBe(2));
+    route({
+      'POST /v1/public/residents/login': () => ({ json: { token: 'other' } }),
+      'GET /v1/public/residents/session': (req) =>
+        req.headers.authorization === 'Bearer other'
+          ? { json: { ...SESSION, displayName: 'Otra' } }
+          : { json: SESSION, delayMs: 300 },
+      'POST /v1/public/residents/logout': () => ({ status: 204 }),
+    });
+    await run.graph.auth.login('otra@demo.test', 'x'.repeat(12));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(run.graph.auth.state.session?.displayName).toBe('Otra');
   });
 });

@@ -540,14 +540,42 @@ describe('LoginScreen with a stored session that could not be checked', () => {
 
   it('checks again by itself when the app comes back to the foreground', async () => {
     const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
-    const listen = jest.spyOn(AppState, 'addEventListener');
+    // The preset's own mock: its calls are read, its implementation is left alone.
+    const listen = AppState.addEventListener as jest.Mock;
     const { graph } = await showUnchecked();
     const onChange = listen.mock.calls.at(-1)?.[1];
     expect(onChange).toBeDefined();
     sessionAnswer = { json: DEFAULT_SESSION };
     await act(async () => onChange?.('active'));
     await waitFor(() => expect(graph.auth.state.status).toBe('authenticated'));
-    listen.mockRestore();
+  });
+
+  it('signs in as someone else meanwhile, revoking the kept session', async () => {
+    const { graph, storage } = await showUnchecked();
+    expect(screen.getByText(/otra cuenta/)).toBeTruthy();
+    server.script = (req) => {
+      if (req.url === LOGIN) return { json: { token: 'other-token' } };
+      if (req.url === '/v1/public/residents/session') {
+        return req.headers.authorization === 'Bearer other-token'
+          ? { json: DEFAULT_SESSION }
+          : sessionAnswer;
+      }
+      if (req.url === '/v1/public/residents/logout') return { status: 204 };
+      return { status: 404 };
+    };
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'otra@demo.test');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await waitFor(() =>
+      expect(routerCalls).toEqual([{ method: 'replace', href: '/dashboard/visits' }]),
+    );
+    expect(graph.auth.state.status).toBe('authenticated');
+    expect(await storage.getToken()).toBe('other-token');
+    await waitFor(() =>
+      expect(server.requests.find((r) => r.url.endsWith('/logout'))?.body).toBe(
+        '{"token":"kept-token"}',
+      ),
+    );
   });
 
   it('offers no "Reintentar" after wrong credentials', async () => {

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoopbackServer, type Answer } from '../../../../test/support/loopback_server';
 import { DEFAULT_SESSION, renderWithGraph, testGraph } from '../../../../test/support/render';
 import { routerCalls } from '../../../../test/support/router_mock';
 import { ServicesHubScreen } from '../services_hub_screen';
-import { isModuleEnabled } from '../services_hub_format';
+import { forgetModules, isModuleEnabled } from '../services_hub_format';
 
 jest.mock('expo-router', () => require('../../../../test/support/router_mock').expoRouterMock);
 
@@ -49,12 +49,14 @@ describe('ServicesHubScreen', () => {
   let server: LoopbackServer;
   beforeEach(async () => {
     server = await new LoopbackServer().start();
+    forgetModules();
   });
   afterEach(() => server.stop());
 
   async function show() {
-    const { graph } = await testGraph(server, { session: DEFAULT_SESSION });
-    renderWithGraph(<ServicesHubScreen />, graph);
+    const setup = await testGraph(server, { session: DEFAULT_SESSION });
+    const view = renderWithGraph(<ServicesHubScreen />, setup.graph);
+    return { ...setup, view };
   }
 
   it('starts the four checks together and, until all have answered, offers no card', async () => {
@@ -132,6 +134,47 @@ describe('ServicesHubScreen', () => {
     renderWithGraph(<ServicesHubScreen />, graph);
     await waitFor(() => expect(screen.getAllByText('No activo')).toHaveLength(4));
     expect(screen.queryByText(/Error|No se pudo/)).toBeNull();
+  });
+
+  describe('a check that gets no answer at all', () => {
+    async function shownThenOffline() {
+      server.script = availability({ amenities: ENABLED });
+      const setup = await show();
+      await waitFor(() => expect(openable('Amenities y Reservas')).toBe(true));
+      server.script = () => ({ hangUp: true });
+      return setup;
+    }
+
+    it('keeps what the last answer said and checks again once the connection is back', async () => {
+      const { retries } = await shownThenOffline();
+      fireEvent.press(screen.getByLabelText('Actualizar'));
+      await waitFor(() => expect(retries.waiting).toEqual([2_000]));
+      expect(openable('Amenities y Reservas')).toBe(true);
+      expect(screen.getAllByText('No activo')).toHaveLength(3);
+
+      server.script = availability(ALL_ENABLED);
+      await act(async () => retries.fire());
+      await waitFor(() => expect(screen.queryByText('No activo')).toBeNull());
+      expect(CARDS.map(([, title]) => openable(title))).toEqual([true, true, true, true]);
+      expect(retries.waiting).toEqual([]);
+    });
+
+    it('keeps it for a hub drawn again while the app is open', async () => {
+      const { graph, view } = await shownThenOffline();
+      fireEvent.press(screen.getByLabelText('Actualizar'));
+      await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+      view.unmount();
+      renderWithGraph(<ServicesHubScreen />, graph);
+      await waitFor(() => expect(screen.getAllByText('No activo')).toHaveLength(3));
+      expect(openable('Amenities y Reservas')).toBe(true);
+    });
+
+    it('is not confused with a server refusing the check, which turns the module off', async () => {
+      await shownThenOffline();
+      server.script = availability({ amenities: { status: 503, json: { message: 'caído' } } });
+      fireEvent.press(screen.getByLabelText('Actualizar'));
+      await waitFor(() => expect(screen.getAllByText('No activo')).toHaveLength(4));
+    });
   });
 
   it('keeps the previous answers during a refresh until the new ones arrive', async () => {
