@@ -166,23 +166,23 @@ describe('the installable web app', () => {
     await page.getByRole('button', { name: 'Nueva invitación' }).waitFor();
     const cards = page.getByRole('button', { name: 'Compartir datos' });
     await cards.first().waitFor();
-    // The list draws its cards in batches: what it holds is the count above it.
+    // The list draws its cards in batches: wait until it shows as many as the count above it.
     const count = page.getByText(/^\d+ listas?$/);
     const held = await count.innerText();
-    // The first card: the smallest block holding its share button and its state.
-    const firstCard = page
-      .locator('div')
-      .filter({ has: cards.first() })
-      .filter({ hasText: /CANCELADA|RECHAZADA|PENDIENTE|EXPIRADA|APROBADA/ })
-      .last();
-    const first = await firstCard.innerText();
+    const states = page.getByText(/^(CANCELADA|RECHAZADA|PENDIENTE|EXPIRADA|APROBADA)$/);
+    const shownCards = async () => (await states.allInnerTexts()).length;
+    for (const deadline = Date.now() + 10_000; (await shownCards()) < parseInt(held, 10);) {
+      assert.ok(Date.now() < deadline, `${held} drawn`);
+      await page.waitForTimeout(100);
+    }
+    const shown = await states.allInnerTexts();
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Actualizar' }).click();
     const notice = page.getByText('Sin conexión: mostrando lo último cargado');
     await notice.waitFor();
     assert.equal(await count.innerText(), held);
-    assert.equal(await firstCard.innerText(), first);
+    assert.deepEqual(await states.allInnerTexts(), shown);
     await snapshot(page, 'offline-kept-invitations');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: kit.stack.webOrigin,
