@@ -80,6 +80,10 @@ function IconGlyph({
   mirrored?: boolean;
 }) {
   const glyph = glyphs[name];
+  // A name outside the app's set is a mistake to be seen at once (a failing test), not a "?".
+  if (glyph === undefined && __DEV__) {
+    console.error(`Icon "${name}" is not in the app's icon set (src/ui/icon_names.ts)`);
+  }
   return (
     <Text
       selectable={false}

@@ -45,11 +45,11 @@ export function startFirstAccessListLoad(graph: AppGraph): void {
   if (started.has(graph) || loadedByTab.has(graph)) return;
   started.add(graph);
   early = undefined;
-  if (decided(graph)) return confirm(graph);
+  if (decided(graph)) return settle(graph);
   const stop = graph.auth.subscribe(() => {
     if (!decided(graph)) return;
     stop();
-    confirm(graph);
+    settle(graph);
   });
   askAhead(graph);
 }
@@ -66,7 +66,8 @@ function askAhead(graph: AppGraph) {
   );
 }
 
-function confirm(graph: AppGraph) {
+/** The check has decided: the early answer becomes the session's, is asked for anew, or is dropped. */
+function settle(graph: AppGraph) {
   const { status, session } = graph.auth.state;
   const lotId = session?.lotId ?? '';
   if (status !== AuthStatus.authenticated || !session || lotId === '') {

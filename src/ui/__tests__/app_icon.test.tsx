@@ -48,9 +48,16 @@ describe('AppIcon', () => {
     },
   );
 
-  it('draws "?" for a name it does not have', () => {
+  it.each<[string, (name: IconName) => React.ReactElement]>([
+    ['AppIcon', (name) => <AppIcon source={name} size={18} />],
+    ['the toolkit', (name) => <Icon source={name} size={18} />],
+  ])('reports a name outside the set given to %s, and draws "?"', (_, icon) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const unknown = 'not-an-icon' as IconName;
-    expect(drawn(<AppIcon source={unknown} size={18} />).glyph).toBe('?');
+    expect(drawn(icon(unknown), PAPER_SETTINGS).glyph).toBe('?');
+    expect(error.mock.calls.map(String)).toEqual([
+      `Icon "not-an-icon" is not in the app's icon set (src/ui/icon_names.ts)`,
+    ]);
   });
 });
 
