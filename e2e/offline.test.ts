@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { makeServiceWorker } from '../scripts/make_service_worker.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
@@ -159,6 +159,30 @@ describe('the installable web app', () => {
       assert.ok(!url.includes('/v1/'), `no Central API answer: ${url}`);
     }
   });
+  it('keeps a signed-in resident when a Wi-Fi login page answers the session check at start-up', async () => {
+    const { page, context, apiRequests } = await kit.open('/');
+    await signInAsResident(page);
+    const session = `${kit.stack.apiOrigin}/v1/public/residents/session`;
+    const portal = (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: { 'access-control-allow-origin': kit.stack.webOrigin },
+        body: '<!DOCTYPE html><html><body><form>Iniciá sesión en la red Wi-Fi</form></body></html>',
+      });
+    await context.route(session, portal);
+    await page.reload();
+    // Not the API's answer: nothing rejected the session, the token stays.
+    await page.getByText(/^La respuesta recibida no es de Central API/).waitFor();
+    await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+
+    // The network lets the app through again: the next check signs the resident back in.
+    await context.unroute(session, portal);
+    await page.waitForURL('**/dashboard/visits', { timeout: 30_000 });
+    await page.getByText('MIS INVITACIONES').waitFor();
+    assert.ok(!apiRequests.some((r) => r.includes('/residents/logout')), 'no sign-out posted');
+  });
+
   it('keeps the invitations on screen when a reload fails offline, and they can still be shared', async () => {
     const { page, context } = await kit.open('/');
     await signInAsResident(page);
