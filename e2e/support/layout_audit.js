@@ -64,16 +64,22 @@
       range.setEnd(node, m.index + word.length);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (!rects.length || !rects.some(onScreen)) continue;
-      // The boxes of one word on one line share their top; a second line starts below it.
-      const tops = rects.map((r) => r.top);
-      if (Math.max(...tops) - Math.min(...tops) > rects[0].height / 2) {
-        out.push(`word split across lines: "${short(word)}" in "${short(node.data.trim())}"`);
-      }
-      // A text wider than the box it is laid out in runs over what stands beside it.
       let block = el;
       while (block.parentElement && getComputedStyle(block).display === 'inline') {
         block = block.parentElement;
       }
+      // The boxes of one word on one line share their top; a second line starts below it. A
+      // word longer than a whole line of its box (an address, a name typed without spaces)
+      // must break, and does.
+      const tops = rects.map((r) => r.top);
+      const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
+      if (
+        Math.max(...tops) - Math.min(...tops) > rects[0].height / 2 &&
+        wordWidth <= block.getBoundingClientRect().width + 1
+      ) {
+        out.push(`word split across lines: "${short(word)}" in "${short(node.data.trim())}"`);
+      }
+      // A text wider than the box it is laid out in runs over what stands beside it.
       const box = block.parentElement && block.parentElement.getBoundingClientRect();
       // A one-line text cut with an ellipsis inside its own box is reported below.
       const own = block.getBoundingClientRect();

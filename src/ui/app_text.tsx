@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
+import { I18nManager, Platform, StyleSheet, Text, type TextProps } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
@@ -8,7 +8,19 @@ const { colors, fonts } = AppTheme.lightTheme;
 /** A size of the toolkit's type scale (bodyMedium, titleLarge, labelLarge…). */
 export type TextVariant = keyof typeof MD3TypescaleKey;
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
-const base = { textAlign: 'left', writingDirection, color: colors.onSurface } as const;
+/**
+ * A word longer than its box (an address, a name typed without spaces) breaks inside itself,
+ * and counts as breakable when a row shares out its width: with the browser's plain
+ * `break-word` the word's whole width was the text's least width, and it pushed a badge or a
+ * right-hand value beside it off the card. Phones break such a word by themselves.
+ */
+const breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {};
+const base = {
+  textAlign: 'left',
+  writingDirection,
+  color: colors.onSurface,
+  ...breakAnywhere,
+} as const;
 
 // Every style the toolkit's Text would compute, made once: the theme never changes.
 const plain = StyleSheet.create({ text: { ...base, ...fonts.default } }).text;

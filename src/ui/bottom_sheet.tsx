@@ -1,4 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -62,6 +69,22 @@ function useDragToClose(onDismiss: () => void) {
   return { offset, handlers };
 }
 
+const FooterSlot = createContext<((footer: ReactNode) => void) | null>(null);
+
+/**
+ * The sheet's main button (or buttons), drawn below the scrolling content, always in view: a
+ * refusal box above the fields, a phone held sideways or a large text size no longer push it
+ * below the fold. Placed anywhere inside a `BottomSheet`'s content, which keeps its state.
+ */
+export function SheetFooter({ children }: { children: ReactNode }) {
+  const setFooter = useContext(FooterSlot);
+  useLayoutEffect(() => {
+    setFooter?.(children);
+  });
+  useLayoutEffect(() => () => setFooter?.(null), [setFooter]);
+  return setFooter ? null : <>{children}</>;
+}
+
 /**
  * A modal sheet at the bottom of the screen with rounded top corners and a drag handle, at most
  * `maxHeight` of the screen tall (a fraction). Tapping outside, Back (Android's, the browser's)
@@ -89,6 +112,7 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   const drag = useDragToClose(onDismiss);
+  const [footer, setFooter] = useState<ReactNode>(null);
   useBackCloses(visible, onDismiss);
   useClosingHold(visible);
   // Notices keep clear of the sheet's main button (48 dp above the bottom padding).
@@ -146,11 +170,15 @@ export function BottomSheet({
               contentContainerStyle={{
                 paddingHorizontal: 20,
                 paddingTop: header ? 14 : 8,
+                paddingBottom: footer ? 4 : 0,
                 gap: 14,
               }}
             >
-              {children}
+              <FooterSlot.Provider value={setFooter}>{children}</FooterSlot.Provider>
             </ScrollView>
+            {footer ? (
+              <View style={{ paddingHorizontal: 20, paddingTop: 10 }}>{footer}</View>
+            ) : null}
           </Animated.View>
         </KeyboardAvoidingView>
       </Modal>

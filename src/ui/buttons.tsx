@@ -148,10 +148,10 @@ export function AppButton({
               />
             </View>
           ) : null}
+          {/* A label that does not fit (large text on a narrow phone) wraps, never cut. */}
           <AppText
             variant="labelLarge"
             selectable={false}
-            numberOfLines={1}
             style={[
               styles.label,
               textMode ? (icon ? styles.labelTextIcon : styles.labelText) : styles.labelFilled,
@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
   iconCompact: { marginLeft: 8, marginRight: 0 },
   iconText: { marginLeft: 12, marginRight: -8 },
   iconTextCompact: { marginLeft: 6, marginRight: 0 },
-  label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
+  label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16, flexShrink: 1 },
   labelFilled: { marginVertical: 10, marginHorizontal: 24 },
   labelText: { marginHorizontal: 12 },
   labelTextIcon: { marginHorizontal: 16 },

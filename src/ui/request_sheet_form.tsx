@@ -6,7 +6,7 @@ import { type RequestBody } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet, SheetFooter } from './bottom_sheet';
 import { AppIconButton, FilledButton } from './buttons';
 import { MessageBox } from './message_box';
 import { failureText } from './request_format';
@@ -116,13 +116,15 @@ export function RequestSheetForm({
       ) : null}
       {form.error !== undefined ? <MessageBox tone="error" text={form.error} /> : null}
       {children}
-      <FilledButton
-        onPress={() => void onSubmit()}
-        busy={form.sending}
-        accessibilityLabel={submitLabel}
-      >
-        {submitLabel}
-      </FilledButton>
+      <SheetFooter>
+        <FilledButton
+          onPress={() => void onSubmit()}
+          busy={form.sending}
+          accessibilityLabel={submitLabel}
+        >
+          {submitLabel}
+        </FilledButton>
+      </SheetFooter>
     </BottomSheet>
   );
 }

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException } from '@/core/network/api_client';
 import { Palette } from '@/core/theme/app_theme';
-import { BottomSheet } from '@/ui/bottom_sheet';
+import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
 import { DateField } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
@@ -256,14 +256,15 @@ export function CreateAccessListSheet({
         </WrapRow>
       ))}
 
-      <FilledButton
-        onPress={() => void submit()}
-        busy={submitting}
-        accessibilityLabel="Solicitar Autorización"
-        style={{ marginTop: 4 }}
-      >
-        Solicitar Autorización
-      </FilledButton>
+      <SheetFooter>
+        <FilledButton
+          onPress={() => void submit()}
+          busy={submitting}
+          accessibilityLabel="Solicitar Autorización"
+        >
+          Solicitar Autorización
+        </FilledButton>
+      </SheetFooter>
     </BottomSheet>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
 import { Palette, textShade } from '@/core/theme/app_theme';
-import { BottomSheet } from '@/ui/bottom_sheet';
+import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
@@ -127,7 +127,8 @@ const NewReservationSheetState = function NewReservationSheetState({
             accessibilityLabel="Fecha de inicio"
           />
         </WrapItem>
-        <WrapItem minWidth={110}>
+        {/* Room for a 12-hour time ("10:00 a. m.") on one line. */}
+        <WrapItem minWidth={130}>
           <TimeButton value={time} onChange={setTime} accessibilityLabel="Hora de inicio" />
         </WrapItem>
       </WrapRow>
@@ -135,14 +136,15 @@ const NewReservationSheetState = function NewReservationSheetState({
         <AppText style={styles.help}>{reservationHelpLine(selectedAmenity)}</AppText>
       ) : null}
 
-      <FilledButton
-        onPress={() => void submit()}
-        busy={sending}
-        accessibilityLabel="Confirmar Solicitud"
-        style={{ marginTop: 4 }}
-      >
-        Confirmar Solicitud
-      </FilledButton>
+      <SheetFooter>
+        <FilledButton
+          onPress={() => void submit()}
+          busy={sending}
+          accessibilityLabel="Confirmar Solicitud"
+        >
+          Confirmar Solicitud
+        </FilledButton>
+      </SheetFooter>
     </>
   );
 };

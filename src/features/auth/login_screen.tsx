@@ -55,10 +55,20 @@ const BRAND_HEADER = (
     >
       <AppIcon source="home-city" size={38} color={Palette.mint} />
     </View>
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    {/* Title and version chip centred; on a narrow phone the chip goes below the title. */}
+    <View
+      style={{
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignItems: 'center',
+        columnGap: 8,
+        rowGap: 4,
+      }}
+    >
       <AppText
         accessibilityRole="header"
-        style={{ fontSize: 24, fontWeight: '800', color: Palette.text }}
+        style={{ fontSize: 24, fontWeight: '800', color: Palette.text, textAlign: 'center' }}
       >
         Tolvarina Residente
       </AppText>
@@ -246,8 +256,9 @@ export function LoginScreen() {
               SERVIDOR CENTRAL
             </AppText>
           </View>
+          {/* The whole address on a narrow phone too (it breaks where it must). */}
           <AppText
-            numberOfLines={1}
+            numberOfLines={3}
             ellipsizeMode="tail"
             style={{ fontSize: 14, color: Palette.text }}
           >

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { Palette } from '@/core/theme/app_theme';
-import { BottomSheet } from '@/ui/bottom_sheet';
+import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton } from '@/ui/buttons';
 
 import {
@@ -75,7 +75,9 @@ export function ServerConfigBottomSheet({
       <ServerAddressField variant="sheet" form={form} />
       <ServerPresetChips variant="sheet" onPick={form.setAddress} />
       <ServerTestResultBox variant="sheet" form={form} />
-      <ServerFormButtons variant="sheet" form={form} onSave={save} />
+      <SheetFooter>
+        <ServerFormButtons variant="sheet" form={form} onSave={save} />
+      </SheetFooter>
     </BottomSheet>
   );
 }
