@@ -87,7 +87,7 @@ export interface OpenOptions {
 /** Opens the app at `route` in a new phone-sized context pointed at the stack's Central API. */
 export async function openApp(
   browser: Browser,
-  stack: Stack,
+  stack: Pick<Stack, 'webOrigin' | 'apiOrigin'>,
   route = '/',
   options: OpenOptions = {},
 ): Promise<AppPage> {

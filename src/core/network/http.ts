@@ -5,6 +5,8 @@
  * never followed: the answer of another address is never taken for this server's.
  */
 
+import { fetchCache } from './fetch_cache';
+
 export interface HttpAnswer {
   status: number;
   /** The body as text ('' when empty). */
@@ -146,6 +148,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
       body: request.body,
       signal: timer.signal,
       redirect: 'manual',
+      ...(fetchCache ? { cache: fetchCache } : {}),
     });
     if (isRedirect(response, request.url)) {
       void response.body?.cancel?.().catch(() => undefined);
