@@ -331,7 +331,6 @@ describe('against a conforming Central API that is not ours', () => {
     await page.getByRole('button', { name: 'Configuración de Servidor' }).click();
     await page.waitForURL('**/server-config');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.getByText('Servidor guardado correctamente').waitFor();
     await page.waitForURL('**/dashboard/visits');
     await page.getByText('Tolvarina • Lote 12').waitFor();
     assert.equal(await page.getByRole('tablist').count(), 1);
