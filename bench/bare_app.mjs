@@ -5,7 +5,9 @@
 // (inline requires) and the router's options from app.json (the reference the budgets hold);
 // without, with the defaults (`info`). The app's own content stays the app's: the Metro rule that
 // gives the toolkit the app's icon set (src/ui/toolkit_icons.tsx) has no such file here, so the
-// reference ships the icon library's full set, as any app on the framework does.
+// reference ships the icon library's full set, as any app on the framework does. With
+// `iconFont: false` it does not load that set's font (a 1.3 MB file its pages preload, which
+// alone takes seconds on a phone's weak signal): the phone profile's reference.
 import {
   copyFileSync,
   mkdirSync,
@@ -26,7 +28,7 @@ function routerPlugin(root) {
   );
 }
 
-export function createBareApp(root, { buildSettings = false } = {}) {
+export function createBareApp(root, { buildSettings = false, iconFont = true } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bare-'));
   writeFileSync(
     path.join(dir, 'package.json'),
@@ -69,7 +71,8 @@ module.exports = config;
   mkdirSync(path.join(dir, 'app'));
   writeFileSync(
     path.join(dir, 'app/_layout.tsx'),
-    `import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+    iconFont
+      ? `import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
@@ -77,6 +80,17 @@ import { PaperProvider } from 'react-native-paper';
 export default function Root() {
   const [loaded] = useFonts(MaterialCommunityIcons.font);
   if (!loaded) return null;
+  return (
+    <PaperProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </PaperProvider>
+  );
+}
+`
+      : `import { Stack } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+export default function Root() {
   return (
     <PaperProvider>
       <Stack screenOptions={{ headerShown: false }} />

@@ -5,6 +5,13 @@ export function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The bare app is usable once React has taken its page over (it marks the page then). */
+export const BARE_READY_CHECK = `
+  if (document.body?.dataset.ready !== '1') return false;
+  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Listo');
+  return !!button && button.getAttribute('aria-disabled') !== 'true';
+`;
+
 /**
  * In-page watch for the moment a page becomes usable: `ready` (a function body over the DOM) is
  * checked after every change of the document, and the time it last turned true is kept. Read in
@@ -42,14 +49,16 @@ export function readyWatch(ready, early = 'return true;') {
 
 /**
  * Milliseconds from navigation start until the page is usable and stays so for 300 ms, with the
- * scripts the page loaded on the way. `context` may be given (it is then kept open).
+ * scripts the page loaded on the way. `context` may be given (it is then kept open), and
+ * `openPage` (a context to a new page, throttled for one).
  */
-export async function startupTime(browser, url, watch, context) {
+export async function startupTime(browser, url, watch, context, openPage = (c) => c.newPage()) {
   const own = context === undefined;
   const ctx = context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
   try {
-    await ctx.addInitScript({ content: watch });
-    const page = await ctx.newPage();
+    // A context measured again already has its watch.
+    if (watch !== undefined) await ctx.addInitScript({ content: watch });
+    const page = await openPage(ctx);
     const scripts = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -58,7 +67,7 @@ export async function startupTime(browser, url, watch, context) {
     await page.waitForFunction(
       () => window.__readyAt !== undefined && window.__earlyAt !== undefined,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
     // A state that is left again at once (a start-up check passing through) does not count.
     await page.waitForTimeout(300);

@@ -11,10 +11,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { makeServiceWorker } from '../scripts/make_service_worker.mjs';
+import { precompressExport } from '../scripts/precompress.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { createBareApp } from './bare_app.mjs';
 import { startCentralStub } from './central_stub.mjs';
-import { median, readyWatch, startupTime } from './page_timing.mjs';
+import { BARE_READY_CHECK, median, readyWatch, startupTime } from './page_timing.mjs';
+import { measurePhone } from './phone_profile.mjs';
 import { measureSignedInStarts, SIGN_IN_FORM_OPEN, SIGN_IN_READY } from './signed_in_starts.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -75,12 +77,7 @@ function chromiumPath() {
 // enabled and the app has taken the page over. Also kept: when the form drawn ahead of time
 // first took typing and presses (before any script had run).
 const APP_READY = readyWatch(SIGN_IN_READY, SIGN_IN_FORM_OPEN);
-// The bare app marks itself once React has taken its page over.
-const BARE_READY = readyWatch(`
-  if (document.body?.dataset.ready !== '1') return false;
-  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Listo');
-  return !!button && button.getAttribute('aria-disabled') !== 'true';
-`);
+const BARE_READY = readyWatch(BARE_READY_CHECK);
 
 /** Gzip bytes of the scripts a page loaded (paths under the export's root). */
 function scriptBytes(dir, scripts) {
@@ -95,6 +92,7 @@ async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'tolvarina-bench-'));
   const bare = createBareApp(root);
   const tunedBare = createBareApp(root, { buildSettings: true });
+  const phoneBare = createBareApp(root, { buildSettings: true, iconFont: false });
   try {
     console.log('Building the app and the bare reference (web and Android)…');
     const appWeb = path.join(work, 'app-web');
@@ -104,6 +102,10 @@ async function main() {
     exportApp(bare, 'web', bareWeb);
     const tunedWeb = path.join(work, 'tuned-bare-web');
     exportApp(tunedBare, 'web', tunedWeb);
+    const phoneBareWeb = path.join(work, 'phone-bare-web');
+    exportApp(phoneBare, 'web', phoneBareWeb);
+    // Every side is served as the app is (makeServiceWorker writes the app's copies).
+    for (const dir of [bareWeb, tunedWeb, phoneBareWeb]) precompressExport(dir);
     exportApp(root, 'android', path.join(work, 'app-android'));
     exportApp(bare, 'android', path.join(work, 'bare-android'));
     exportApp(tunedBare, 'android', path.join(work, 'tuned-bare-android'));
@@ -129,6 +131,7 @@ async function main() {
     const appServer = await serveWeb({ root: appWeb });
     const bareServer = await serveWeb({ root: bareWeb });
     const tunedServer = await serveWeb({ root: tunedWeb });
+    const phoneBareServer = await serveWeb({ root: phoneBareWeb });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -200,6 +203,52 @@ async function main() {
           runs: Number(process.env.BENCH_SIGNED_IN_RUNS ?? 15),
           record,
         });
+
+        const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 11);
+        console.log(
+          `Phone profile (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower, 360x800 touch; ${phoneRuns} alternating runs)…`,
+        );
+        const phone = await measurePhone({
+          browser,
+          appOrigin: appServer.origin,
+          bareOrigin: phoneBareServer.origin,
+          apiOrigin: stub.origin,
+          runs: phoneRuns,
+        });
+        const ms = (value) => `${value.toFixed(0)} ms`;
+        console.log(
+          `phone first visit to a usable sign-in screen: app ${ms(phone.appFirst)} (${phone.appBytes} B received), like-for-like bare app without the icon font ${ms(phone.bareFirst)} (${phone.bareBytes} B); the drawn form takes typing after ${ms(phone.formOpen)}`,
+        );
+        record(
+          'phone: first visit vs like-for-like bare app without the icon font',
+          phone.appFirst / phone.bareFirst,
+          1.1,
+          '×',
+        );
+        record(
+          "phone: drawn form takes typing vs the bare app's first visit",
+          phone.formOpen / phone.bareFirst,
+          0.25,
+          '×',
+        );
+        console.log(
+          `phone repeat visit: app with its service worker ${ms(phone.appRepeat)}, bare app from the browser's cache ${ms(phone.bareRepeat)}`,
+        );
+        record(
+          "phone: repeat visit with the service worker vs the bare app's",
+          phone.appRepeat / phone.bareRepeat,
+          0.9,
+          '×',
+        );
+        console.log(
+          `phone signed-in start to the first access-list card, the Central API paying the same latency: ${ms(phone.signedIn)}`,
+        );
+        record(
+          'phone: signed-in first card vs the signed-out repeat visit',
+          phone.signedIn / phone.appRepeat,
+          1.5,
+          '×',
+        );
       } finally {
         await stub.close();
       }
@@ -208,6 +257,7 @@ async function main() {
       await appServer.close();
       await bareServer.close();
       await tunedServer.close();
+      await phoneBareServer.close();
     }
 
     console.log('Poller, lists and storage figures (jest)…');
@@ -251,6 +301,7 @@ async function main() {
     rmSync(work, { recursive: true, force: true });
     rmSync(bare, { recursive: true, force: true });
     rmSync(tunedBare, { recursive: true, force: true });
+    rmSync(phoneBare, { recursive: true, force: true });
   }
   const missed = results.filter((r) => !r.ok);
   console.log(

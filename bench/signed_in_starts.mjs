@@ -21,13 +21,22 @@ export const SIGN_IN_READY = `
     !!document.evaluate('//*[starts-with(text(), "http")]', document, null, 9, null).singleNodeValue;
 `;
 // The first card drawn with its data: the first list's visitor.
-const FIRST_CARD = `
+export const FIRST_CARD = `
   return !!document.evaluate('//*[text()="Visita 0"]', document, null, 9, null).singleNodeValue;
 `;
 
-/** A fresh profile pointed at the stub; signed in (through the sign-in screen) for `lists`. */
-async function profile(browser, appOrigin, apiOrigin, lists) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * A fresh profile pointed at the stub; signed in (through the sign-in screen) for `lists`.
+ * `newContext` makes the browser context (a phone's, for one).
+ */
+export async function profile(
+  browser,
+  appOrigin,
+  apiOrigin,
+  lists,
+  newContext = (b) => b.newContext({ viewport: { width: 390, height: 844 } }),
+) {
+  const context = await newContext(browser);
   await context.addInitScript(
     `localStorage.setItem('tolvarina_server_url', ${JSON.stringify(`${apiOrigin}/v1`)});`,
   );

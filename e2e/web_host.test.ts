@@ -5,10 +5,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -54,6 +55,23 @@ async function phoneContext(
     return route.abort();
   });
   return { context, sent };
+}
+
+/** A GET with exactly the Accept-Encoding given (fetch would add its own and decode). */
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }
 
 /** Waits until the service worker has kept the shell and controls the page. */
@@ -109,9 +127,42 @@ describe("the app's web host", () => {
     }
   });
 
+  it('sends each file precompressed in the encoding the browser takes, and caches only hashed names for good', async () => {
+    const login = await fetch(`${web.origin}/login`);
+    const script = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
+      await login.text(),
+    )?.[1];
+    assert.ok(script);
+    const plain = readFileSync(path.join(DIST, script));
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', null],
+      [undefined, null],
+    ] as const) {
+      const answer = await rawGet(web.origin + script, accept);
+      assert.equal(answer.headers['content-encoding'], encoding ?? undefined, String(accept));
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      assert.ok(decoded.equals(plain), String(accept));
+      if (encoding === 'br') assert.ok(answer.body.length < plain.length / 3);
+    }
+    assert.match(String((await rawGet(web.origin + script)).headers['cache-control']), /immutable/);
+    for (const page of ['/login', '/sw.js', '/manifest.webmanifest']) {
+      assert.equal((await rawGet(web.origin + page)).headers['cache-control'], 'no-cache', page);
+    }
+  });
+
   it("leaves another application of its origin alone: its failures and slow answers stay its own, the app's pages fall back to the kept copy", async () => {
     // The app at the origin's root, another application under /otra-app/ on the same host.
     let appDown = false;
+    const pagesAsked: string[] = [];
     const host = await listen((req, res) => {
       const url = new URL(req.url ?? '/', 'http://host');
       const other = /^\/otra-app\/(\d{3})(?:-(\d+))?$/.exec(url.pathname);
@@ -125,6 +176,7 @@ describe("the app's web host", () => {
         );
         return;
       }
+      if (req.headers['sec-fetch-mode'] === 'navigate') pagesAsked.push(url.pathname);
       if (appDown && req.headers['sec-fetch-mode'] === 'navigate') {
         res
           .writeHead(503, { 'content-type': 'text/html; charset=utf-8' })
@@ -144,7 +196,8 @@ describe("the app's web host", () => {
       const page = await context.newPage();
       await page.goto(`${host.origin}/login`);
       await controlled(page);
-      // The worker gives up on a page after 4 s: the slow answer takes longer than that.
+      // Failing or slow (longer than the 4 s after which a worker would show its own copy), the
+      // other application's answers reach the page as it sent them.
       for (const [location, status] of [
         ['/otra-app/503', 503],
         ['/otra-app/500', 500],
@@ -154,12 +207,17 @@ describe("the app's web host", () => {
         assert.equal(answer?.status(), status, location);
         assert.equal(await page.textContent('h1'), `Otra aplicación ${status}`, location);
       }
-      appDown = true;
-      for (const location of ['/login', '/dashboard/visits']) {
-        const answer = await page.goto(host.origin + location);
-        assert.equal(answer?.status(), 200, location);
-        assert.match(await answer!.text(), /data-drawn/, `${location}: the kept page`);
+      // The app's own pages come from the copy without asking the host; down, it is not missed.
+      pagesAsked.length = 0;
+      for (const down of [false, true]) {
+        appDown = down;
+        for (const location of ['/login', '/dashboard/visits']) {
+          const answer = await page.goto(host.origin + location);
+          assert.equal(answer?.status(), 200, location);
+          assert.match(await answer!.text(), /data-drawn/, `${location}: the kept page`);
+        }
       }
+      assert.deepEqual(pagesAsked, []);
       assert.deepEqual(sent, []);
     } finally {
       await context.close();

@@ -1,5 +1,6 @@
 // Runs after the web export (`npm run export:web`): writes the service worker that lets the
-// installed web app open without a connection. Workbox lists every file of the shell with its
+// installed web app open without a connection, then the precompressed copies of the export's
+// files (scripts/precompress.mjs). Workbox lists every file of the shell with its
 // revision (scripts/service_worker_source.js says what the worker does with them) and its runtime
 // is copied beside the worker, so the app never loads code from another origin.
 //
@@ -10,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { copyWorkboxLibraries, injectManifest } from 'workbox-build';
+
+import { precompressExport } from './precompress.mjs';
 
 const SOURCE = path.join(
   path.dirname(new URL(import.meta.url).pathname),
@@ -46,7 +49,7 @@ export async function makeServiceWorker(dist) {
   const source = path.join(work, 'sw.js');
   writeFileSync(source, readFileSync(SOURCE, 'utf8').replaceAll('WORKBOX_DIR', workboxDir));
   try {
-    return await injectManifest({
+    const made = await injectManifest({
       swSrc: source,
       swDest: path.join(dist, 'sw.js'),
       globDirectory: dist,
@@ -60,6 +63,8 @@ export async function makeServiceWorker(dist) {
         async (entries) => ({ manifest: entries.filter((e) => !e.url.includes('/(')) }),
       ],
     });
+    precompressExport(dist);
+    return made;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,6 +1,9 @@
-// Serves the web export (dist/) on loopback. Each route has its own pre-rendered page; unknown
-// locations get the not-found page (with status 200, as a single-page host does, so that the
-// app's router decides what to show).
+// Serves the web export (dist/) on loopback, as a production host should (README, "Hosting the
+// export"). Each route has its own pre-rendered page; unknown locations get the not-found page
+// (with status 200, as a single-page host does, so that the app's router decides what to show).
+// A file goes out as its precompressed copy (x.br, x.gz, written at export) when the browser
+// takes that encoding; files named by their content's hash may be cached for good, everything
+// else is checked again on every use.
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -25,15 +28,46 @@ const HEADERS = {
   'content-security-policy': "frame-ancestors 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
-  'cache-control': 'no-cache',
 };
 
-function isFile(file) {
+const HASHED = /(^|\/)(_expo\/static|assets)\//;
+
+// Most preferred first.
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+function fileStat(file) {
   try {
-    return statSync(file).isFile();
+    const stat = statSync(file);
+    return stat.isFile() ? stat : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The encodings an Accept-Encoding header takes (those it gives a weight above 0). */
+function accepted(header = '') {
+  const taken = new Set();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) taken.add(name);
+  }
+  return taken;
+}
+
+/** The precompressed copy of `file` to send, if one is taken and not older than the file. */
+function precompressed(file, stat, header) {
+  const taken = accepted(header);
+  for (const [encoding, extension] of ENCODINGS) {
+    if (!taken.has(encoding)) continue;
+    const copy = fileStat(file + extension);
+    if (copy && copy.mtimeMs >= stat.mtimeMs)
+      return { encoding, file: file + extension, stat: copy };
+  }
+  return undefined;
 }
 
 /** Starts the server; resolves with its origin and a close function. */
@@ -53,13 +87,32 @@ export function serveWeb({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     const candidates = [target, `${target}.html`, path.join(target, 'index.html')];
-    let file = candidates.find(isFile);
+    let file = candidates.find((candidate) => fileStat(candidate));
     if (!file) file = path.join(base, '+not-found.html');
-    res.writeHead(200, {
+    const stat = fileStat(file);
+    if (!stat) {
+      res.writeHead(404, HEADERS).end();
+      return;
+    }
+    const relative = path.relative(base, file).split(path.sep).join('/');
+    const tag = `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}"`;
+    const headers = {
       ...HEADERS,
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(res);
+      'cache-control': HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: tag,
+      vary: 'accept-encoding',
+    };
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const copy = precompressed(file, stat, req.headers['accept-encoding']);
+    if (copy) headers['content-encoding'] = copy.encoding;
+    headers['content-length'] = (copy?.stat ?? stat).size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(copy?.file ?? file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     // A port already in use fails the start instead of crashing the process later.

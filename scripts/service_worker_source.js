@@ -4,9 +4,9 @@
 // runtime, copied beside the worker, in place of WORKBOX_DIR.
 //
 // What it does: keeps a copy of the exported shell (the pages, the hashed scripts, styles, fonts
-// and icons) so the app opens without a connection. Hashed files come from that copy; pages are
-// asked of the network first and come from the copy only when the network fails (no answer, a
-// 5xx) or is too slow. It stores nothing else: no answer of the Central API, nothing from another
+// and icons) and answers the app's own pages and files from it, so the app opens without a
+// connection and without waiting for the host. Any other location of the origin is left to the
+// network. It stores nothing else: no answer of the Central API, nothing from another
 // origin, nothing asked with credentials. A new export installs beside the running one and waits
 // until the resident accepts the reload (the page sends SKIP_WAITING); then the old copy is
 // dropped.
@@ -54,33 +54,13 @@ function appPage(url) {
   return candidates.find((candidate) => PAGES.has(candidate));
 }
 
-// How long a page may take on a weak signal before the kept copy is shown instead.
-const PAGE_TIMEOUT_MS = 4000;
-
+// The app's own pages come from the copy, like every other file of the export: a start makes no
+// round trip to the host. The copy is refreshed in the background: the browser looks for a new
+// sw.js on every start, whose new copy installs and waits until the resident accepts the reload.
 workbox.routing.registerRoute(
   ({ request, url }) => request.mode === 'navigate' && appPage(url) !== undefined,
-  async ({ request, url }) => {
-    const network = fetch(request);
-    network.catch(() => undefined); // a late failure after the kept copy was shown
-    let timer;
-    const slow = new Promise((resolve) => {
-      timer = setTimeout(resolve, PAGE_TIMEOUT_MS);
-    });
-    try {
-      const first = await Promise.race([network, slow]);
-      // A host that answers but fails (a proxy's 502 while the web server is down) is treated
-      // like no answer at all.
-      if (first && first.status < 500) return first;
-      const kept = await workbox.precaching.matchPrecache(appPage(url));
-      return kept ?? first ?? (await network);
-    } catch (error) {
-      const kept = await workbox.precaching.matchPrecache(appPage(url));
-      if (kept) return kept;
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  },
+  async ({ request, url }) =>
+    (await workbox.precaching.matchPrecache(appPage(url))) ?? fetch(request),
 );
 
 // Registered after the pages' route, which therefore answers every navigation: this one serves the
