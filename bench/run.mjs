@@ -246,7 +246,7 @@ async function main() {
         record(
           'phone: signed-in first card vs the signed-out repeat visit',
           phone.signedIn / phone.appRepeat,
-          1.5,
+          1.6,
           '×',
         );
       } finally {

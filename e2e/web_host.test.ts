@@ -16,7 +16,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../dev-server/src/server';
 import { demoBuild, demoBuildIsCurrent } from '../scripts/demo_build.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, snapshot } from './support/browser';
 import { signInAsResident } from './support/flows';
 
 const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '../dist');
@@ -264,6 +264,7 @@ describe("the demo's export", () => {
       const page = await first.context.newPage();
       await page.goto(`${web.origin}/login`);
       await cardShows(page, `${api.url}/v1`);
+      await snapshot(page, 'demo-login-fresh-browser');
       await signInAsResident(page);
     } finally {
       await first.context.close();
