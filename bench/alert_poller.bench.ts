@@ -167,7 +167,7 @@ describe('alert poller', () => {
     expect(alerts.state.alerts[0].id).toBe('approved_al-500');
   });
 
-  it('persists one new alert with a full history (500) in one write', async () => {
+  it('persists one new alert with a full history (500) in two writes', async () => {
     const backend = new MemoryBackend();
     const prefs = await PreferencesStore.load(backend);
     const owner = 'bench-owner-0000';
@@ -225,10 +225,12 @@ describe('alert poller', () => {
     const stored = JSON.parse(backend.data.get(keys.history)!);
     expect(stored).toHaveLength(HISTORY_LIMIT);
     expect(stored[0].id).toBe('ann_new-14');
+    // Two: the history in a call of its own, then its markers (a write of the markers that fails
+    // for want of space cannot take the history with it).
     report(
       'write calls to persist one new alert with a full history (500)',
       Math.max(...writeCounts),
-      1,
+      2,
     );
     // The persisting step alone, as the check does it: read the stored history, put the new
     // alert on top, keep 500, encode, write (one backend call).

@@ -163,7 +163,8 @@ describe('alerts', () => {
     }
     const posted = await notifications();
     assert.equal(posted.length, 4, JSON.stringify(posted.map((n) => n.title)));
-    assert.equal(posted[3].title, '10001 novedades nuevas más');
+    // 10,000 of them are kept (and told): the seed's four, the oldest, are past that bound.
+    assert.equal(posted[3].title, '9997 novedades nuevas más');
     // The history keeps the newest 500, all unread.
     await page.getByRole('tab', { name: 'Novedades, 500 sin leer' }).waitFor({ timeout: 10_000 });
   });

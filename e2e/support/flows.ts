@@ -30,18 +30,27 @@ export function notice(page: Page, text: string | RegExp) {
 
 /**
  * Waits until the alert check has recorded `state` for the list: its marker on the device, kept
- * per resident (seen_access_list_state_<resident>:<list id>).
+ * per resident in one value (tolvarina_seen_lists_<resident>: {"seen": {id: [day, code]}}).
  */
 export async function seenAs(page: Page, listId: string, state: string) {
+  const codes: Record<string, string> = {
+    PENDING_CONFIRMATION: 'P',
+    APPROVED: 'A',
+    REJECTED: 'R',
+    CANCELLED: 'C',
+    PENDING: 'N',
+  };
   await page.waitForFunction(
-    ([id, value]) =>
-      Object.keys(localStorage).some(
-        (key) =>
-          key.startsWith('seen_access_list_state_') &&
-          key.endsWith(`:${id}`) &&
-          localStorage.getItem(key) === value,
-      ),
-    [listId, state],
+    ([id, code]) =>
+      Object.keys(localStorage).some((key) => {
+        if (!key.startsWith('tolvarina_seen_lists_')) return false;
+        try {
+          return JSON.parse(localStorage.getItem(key) ?? '{}').seen?.[id]?.[1] === code;
+        } catch {
+          return false;
+        }
+      }),
+    [listId, codes[state] ?? `=${state}`],
     { timeout: 20_000 },
   );
 }

@@ -21,6 +21,8 @@ export interface Answer {
   delayMs?: number;
   /** Close the connection without any answer, as a network that drops it does. */
   hangUp?: boolean;
+  /** Headers at once, then one byte of the body every `dripMs`, for ever (a stuck proxy). */
+  dripMs?: number;
 }
 
 export type Script = (req: RecordedRequest) => Answer | undefined;
@@ -30,7 +32,9 @@ export class LoopbackServer {
   script: Script = () => ({ status: 404, json: { message: 'no route' } });
   private server?: http.Server;
   private readonly sockets = new Set<import('node:net').Socket>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<
+    ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>
+  >();
   private closedBytes = 0;
   port = 0;
 
@@ -65,6 +69,17 @@ export class LoopbackServer {
             return;
           }
           const status = answer.status ?? 200;
+          if (answer.dripMs) {
+            res.writeHead(status, { 'content-type': 'application/json', ...answer.headers });
+            res.write('[');
+            const drip = setInterval(() => res.write(' '), answer.dripMs);
+            this.timers.add(drip);
+            res.on('close', () => {
+              clearInterval(drip);
+              this.timers.delete(drip);
+            });
+            return;
+          }
           if (answer.json !== undefined) {
             res.writeHead(status, {
               'content-type': answer.contentType ?? 'application/json',
@@ -101,7 +116,7 @@ export class LoopbackServer {
   }
 
   async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) clearTimeout(timer as ReturnType<typeof setTimeout>);
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }

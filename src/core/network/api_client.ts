@@ -170,6 +170,8 @@ export class ApiClient {
       data?: RequestBody;
       credential?: GivenCredential;
       timeoutMs?: number;
+      /** Bound on the whole answer (default: the transport's). */
+      totalMs?: number;
       validators?: Validators;
       /** Sees the whole answer of a success (or of a 304 to a conditional request). */
       onAnswer?: (answer: HttpAnswer, body: unknown) => void;
@@ -200,6 +202,7 @@ export class ApiClient {
         headers,
         body: options.data === undefined ? undefined : JSON.stringify(options.data),
         timeoutMs: options.timeoutMs ?? this.timeoutMs,
+        totalMs: options.totalMs,
       });
     } catch (error) {
       throw error instanceof TransportError
@@ -255,12 +258,14 @@ export class ApiClient {
     path: string,
     queryParameters: QueryParameters | undefined,
     validators: Validators | undefined,
+    options: { totalMs?: number } = {},
   ): Promise<ConditionalAnswer> {
     const held = validators?.etag || validators?.lastModified ? validators : undefined;
     let answer: HttpAnswer | undefined;
     const data = await this.send('GET', path, {
       query: queryParameters,
       validators: held,
+      totalMs: options.totalMs,
       onAnswer: (a) => {
         answer = a;
       },

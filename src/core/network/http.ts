@@ -36,7 +36,12 @@ export interface HttpRequest {
   body?: string;
   /** Longest wait for the answer's head, and then between two chunks of its body. */
   timeoutMs: number;
+  /** Longest wait for the whole answer, however steadily it arrives (default 60 s). */
+  totalMs?: number;
 }
+
+/** A body that keeps dripping is cut here even though no single wait runs out. */
+export const TOTAL_TIMEOUT_MS = 60_000;
 
 /** Whether the answer is labelled as JSON ("application/json", "application/problem+json"). */
 export function isJsonLabelled(contentType: string | null): boolean {
@@ -73,16 +78,27 @@ export function joinUrl(
   return url;
 }
 
-/** A deadline that can be pushed back (each chunk of a body restarts it). */
-function deadline(ms: number) {
+/**
+ * A deadline that can be pushed back (each chunk of a body restarts it), under a total one that
+ * cannot.
+ */
+function deadline(ms: number, totalMs: number) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const total = setTimeout(() => controller.abort(), totalMs);
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), ms);
   };
   arm();
-  return { signal: controller.signal, arm, stop: () => clearTimeout(timer) };
+  return {
+    signal: controller.signal,
+    arm,
+    stop: () => {
+      clearTimeout(timer);
+      clearTimeout(total);
+    },
+  };
 }
 
 /**
@@ -138,7 +154,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!isHeaderSafe(value)) throw new TransportError('header', name);
   }
-  const timer = deadline(request.timeoutMs);
+  const timer = deadline(request.timeoutMs, request.totalMs ?? TOTAL_TIMEOUT_MS);
   let response: Response;
   let text: string;
   try {

@@ -1,19 +1,21 @@
 /**
  * One alert check, without React: what the foreground timer, the catch-up on return and the
  * background task all run. It fetches the resident's access lists and the announcements, turns
- * what changed into notifications and history entries, and stores history, markers and poll
- * validators in one write (history included: a process killed half-way never leaves a marker
- * that says an alert was raised while the alert itself is lost).
+ * what changed into notifications and history entries, and writes history, markers and poll
+ * validators together at the end (the history in its own write, ahead of the rest: a process
+ * killed half-way never leaves a marker that says an alert was raised while the alert is lost).
+ * Nothing is written before the end, so a check that is abandoned leaves no trace.
  *
  * Only one check runs at a time in a process: a check asked for while one is running for the
  * same resident joins it (so a foreground tick and a background run cannot both raise an alert),
- * and one for another resident waits for it.
+ * and one for another resident waits for it. A check that outlives `CHECK_BOUND_MS` is
+ * abandoned (it writes and posts nothing more), so the next one runs instead of joining it.
  */
 import { isJsonObject, listFrom, objectsOf, textOr, type JsonObject } from '../json';
 import { accessListEntries, accessListId, visitorName } from '../models/access_list';
 import type { ApiClient, Validators } from '../network/api_client';
 import { plainText } from '../plain_text';
-import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
+import type { PreferencesStore } from '../storage/preferences_store';
 import {
   clipBody,
   notificationId,
@@ -21,7 +23,8 @@ import {
   ResidentAlertItem,
   writeHistory,
 } from './alert_history';
-import { ownerKeys, type OwnerKeys } from './alert_owner';
+import { dayOf, MARKER_LIMIT, MarkerSet } from './alert_markers';
+import { ownerKeys } from './alert_owner';
 
 /** Notifications posted one by one per check; the rest are told by one summary. */
 export const INDIVIDUAL_NOTIFICATIONS = 3;
@@ -36,6 +39,11 @@ export const SUMMARY_NOTIFICATION_ID = notificationId('tolvarina_summary');
  */
 export const ALERT_BASELINE_KEY = 'tolvarina_alert_baseline';
 
+/** The whole of one poll's answer must arrive within this (besides 15 s between bytes). */
+export const POLL_TOTAL_MS = 30_000;
+/** Two polls and the work on their answers; a check still running after this is abandoned. */
+export const CHECK_BOUND_MS = 2 * POLL_TOTAL_MS + 15_000;
+
 /** Longest stretch (ms) the check keeps the event loop before letting the screen breathe. */
 const SLICE_MS = 8;
 
@@ -47,6 +55,8 @@ export interface CheckContext {
   lotId: string;
   notify(id: number, title: string, body: string): Promise<void>;
   now(): Date;
+  /** How long the check may run before it is abandoned (default `CHECK_BOUND_MS`). */
+  boundMs?: number;
 }
 
 export interface CheckResult {
@@ -58,6 +68,14 @@ export interface CheckResult {
   lists?: readonly JsonObject[];
   /** The announcements as fetched, when the server sent them and any was new. */
   announcements?: readonly JsonObject[];
+}
+
+/** The check ran past its bound; nothing of it was kept. */
+export class CheckAbandoned extends Error {
+  constructor() {
+    super('alert check abandoned');
+    this.name = 'CheckAbandoned';
+  }
 }
 
 interface PollValidators {
@@ -91,10 +109,14 @@ function validatorsJson(validators: PollValidators): string {
   });
 }
 
-/** Lets other work (a tap, a redraw) run when the check has held the loop for a while. */
-function pacer(): () => Promise<void> {
+/**
+ * Lets other work (a tap, a redraw) run when the check has held the loop for a while, and ends
+ * an abandoned check at the next record.
+ */
+function pacer(abandoned: () => boolean): () => Promise<void> {
   let since = Date.now();
   return async () => {
+    if (abandoned()) throw new CheckAbandoned();
     if (Date.now() - since < SLICE_MS) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
     since = Date.now();
@@ -113,7 +135,7 @@ export function runAlertCheck(context: CheckContext): Promise<CheckResult> {
   const before = running?.run.catch(() => undefined);
   const run = (async () => {
     await before;
-    return check(context);
+    return bounded(context);
   })();
   const entry = { owner: context.owner, run };
   running = entry;
@@ -124,43 +146,77 @@ export function runAlertCheck(context: CheckContext): Promise<CheckResult> {
   return run;
 }
 
-async function check(context: CheckContext): Promise<CheckResult> {
+/** The check, given up at its bound: it then fails with `CheckAbandoned` and keeps nothing. */
+function bounded(context: CheckContext): Promise<CheckResult> {
+  let abandoned = false;
+  return new Promise<CheckResult>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abandoned = true;
+      reject(new CheckAbandoned());
+    }, context.boundMs ?? CHECK_BOUND_MS);
+    check(context, () => abandoned)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
+
+async function check(context: CheckContext, abandoned: () => boolean): Promise<CheckResult> {
   const { preferences } = context;
   const keys = ownerKeys(context.owner);
+  const today = dayOf(context.now());
   const validators = readValidators(preferences, keys.validators);
-  const batch = preferences.batch();
-  const pace = pacer();
+  const pace = pacer(abandoned);
   const pending: Pending[] = [];
   const result: { lists?: JsonObject[]; announcements?: JsonObject[] } = {};
   let newValidators = validators;
 
   const baselined = preferences.getString(ALERT_BASELINE_KEY) === context.owner;
-  const lists = await listPass(context, keys, validators.lists, batch, pending, pace, baselined);
-  if (lists && !baselined) batch.set(ALERT_BASELINE_KEY, context.owner);
+  const listMarkers = MarkerSet.read(preferences, context.owner, 'lists', today);
+  const lists = await listPass(context, validators.lists, listMarkers, pending, pace, baselined);
   if (lists && !lists.notModified) {
     newValidators = { ...newValidators, lists: lists.validators };
     if (lists.changed) result.lists = lists.records;
   }
+  const announcementMarkers = MarkerSet.read(preferences, context.owner, 'announcements', today);
   const announcements = await announcementPass(
     context,
-    keys,
     validators.announcements,
-    batch,
+    announcementMarkers,
     pending,
     pace,
   );
-  if (announcements) {
+  if (announcements && !announcements.notModified) {
     newValidators = { ...newValidators, announcements: announcements.validators };
     if (announcements.changed) result.announcements = announcements.records;
   }
+  if (abandoned()) throw new CheckAbandoned();
 
-  await postNotifications(context, pending);
+  // An alert already in the history (a run cut short after writing it, before its markers) is
+  // neither stored nor notified again.
+  const told = new Set(
+    (readHistory(preferences, keys.history, context.now) ?? []).map((alert) => alert.id),
+  );
+  const fresh = pending.filter((p) => !told.has(p.alert.id) && (told.add(p.alert.id), true));
+  await postNotifications(context, fresh);
+  if (abandoned()) throw new CheckAbandoned();
 
+  // Everything is written from here on without a pause: the markers are read again, so what a
+  // screen noted meanwhile (notePendingLists) is kept.
+  const batch = preferences.batch();
   let history: readonly ResidentAlertItem[] | undefined;
-  if (pending.length > 0) {
+  if (fresh.length > 0) {
     const stored = readHistory(preferences, keys.history, context.now) ?? [];
-    history = writeHistory(batch, keys.history, [...pending.map((p) => p.alert), ...stored]);
+    history = writeHistory(batch, keys.history, [...fresh.map((p) => p.alert), ...stored]);
   }
+  const latestLists = MarkerSet.read(preferences, context.owner, 'lists', today);
+  if (lists?.present) latestLists.answered(lists.present, today);
+  else if (lists?.notModified) latestLists.unchanged(today);
+  latestLists.writeInto(batch);
+  const latestAnnouncements = MarkerSet.read(preferences, context.owner, 'announcements', today);
+  if (announcements?.present) latestAnnouncements.answered(announcements.present, today);
+  else if (announcements?.notModified) latestAnnouncements.unchanged(today);
+  latestAnnouncements.writeInto(batch);
+  if (lists && !baselined) batch.set(ALERT_BASELINE_KEY, context.owner);
   const validatorsText = validatorsJson(newValidators);
   if (validatorsText !== validatorsJson(validators)) {
     if (validatorsText !== '{}') batch.set(keys.validators, validatorsText);
@@ -168,7 +224,7 @@ async function check(context: CheckContext): Promise<CheckResult> {
   }
   if (!batch.empty) await batch.commit().catch(() => undefined);
   return {
-    newAlerts: pending.map((p) => p.alert),
+    newAlerts: fresh.map((p) => p.alert),
     history,
     ...result,
   };
@@ -178,37 +234,41 @@ interface PassOutcome {
   /** The server answered 304: the records are those of the last answer. */
   notModified?: boolean;
   validators: Validators;
+  /** A record changed against its marker, or one was new. */
   changed: boolean;
   records: JsonObject[];
+  /** The records of an answer read whole, by id, with the value of their marker. */
+  present?: Map<string, string>;
 }
 
 async function listPass(
   context: CheckContext,
-  keys: OwnerKeys,
   held: Validators | undefined,
-  batch: PreferencesBatch,
+  markers: MarkerSet,
   pending: Pending[],
   pace: () => Promise<void>,
   baselined: boolean,
 ): Promise<PassOutcome | undefined> {
-  const prefs = context.preferences;
   try {
-    const answer = await context.api.getIfChanged('/access-lists', { lotId: context.lotId }, held);
+    const answer = await context.api.getIfChanged('/access-lists', { lotId: context.lotId }, held, {
+      totalMs: POLL_TOTAL_MS,
+    });
     if (answer.notModified) {
       return { notModified: true, validators: held ?? {}, changed: false, records: [] };
     }
     if (!Array.isArray(answer.data)) return undefined;
     const records = objectsOf(answer.data);
-    const seen = new Set<string>();
+    const present = new Map<string, string>();
     let changed = false;
     for (const record of records) {
       await pace();
       const id = accessListId(record);
-      if (id === '') continue;
-      seen.add(id);
+      if (id === '' || present.has(id)) continue;
+      // Past the limit the rest of the answer is neither told nor kept (storage stays bounded).
+      if (present.size >= MARKER_LIMIT) break;
       const state = textOr(record.state, 'PENDING').toUpperCase();
-      const key = keys.listPrefix + id;
-      const previous = prefs.getString(key);
+      present.set(id, state);
+      const previous = markers.get(id);
       const decided = state === 'APPROVED' || state === 'REJECTED';
       // Never seen: after the first check of a sign-in, it may have been decided before any
       // check saw it pending.
@@ -236,68 +296,61 @@ async function listPass(
           ),
         });
       }
-      // Only changed markers are written; an unchanged one already holds this value.
-      if (previous !== state) {
-        batch.set(key, state);
-        changed = true;
-      }
+      if (previous !== state) changed = true;
     }
-    // Markers of lists the server no longer sends are dead weight at every start.
-    for (const key of prefs.keysWithPrefix(keys.listPrefix)) {
-      if (!seen.has(key.slice(keys.listPrefix.length))) {
-        batch.remove(key);
-        changed = true;
-      }
-    }
-    return { validators: answer.validators, changed, records };
-  } catch {
-    // the pass ends here; what it gathered is kept, its validators are not
+    return { validators: answer.validators, changed, records, present };
+  } catch (error) {
+    if (error instanceof CheckAbandoned) throw error;
+    // the pass ends here; what it gathered is kept, its validators and markers are not
     return undefined;
   }
 }
 
 async function announcementPass(
   context: CheckContext,
-  keys: OwnerKeys,
   held: Validators | undefined,
-  batch: PreferencesBatch,
+  markers: MarkerSet,
   pending: Pending[],
   pace: () => Promise<void>,
 ): Promise<PassOutcome | undefined> {
-  const prefs = context.preferences;
   try {
-    const answer = await context.api.getIfChanged('/resident-announcements', undefined, held);
-    if (answer.notModified) return undefined;
+    const answer = await context.api.getIfChanged('/resident-announcements', undefined, held, {
+      totalMs: POLL_TOTAL_MS,
+    });
+    if (answer.notModified) {
+      return { notModified: true, validators: held ?? {}, changed: false, records: [] };
+    }
     const records = listFrom(answer.data, 'announcements');
-    const seen = new Set<string>();
+    const present = new Map<string, string>();
     let changed = false;
     for (const record of records) {
       await pace();
       const id = textOr(record.announcementId, '');
-      if (id === '') continue;
-      seen.add(id);
-      const key = keys.announcementPrefix + id;
-      if (prefs.getBool(key) === true) continue;
+      if (id === '' || present.has(id)) continue;
+      if (present.size >= MARKER_LIMIT) break;
+      present.set(id, 'true');
+      if (markers.get(id) === 'true') continue;
       const title = plainText(`📢 ${textOr(record.title, 'Nuevo Comunicado')}`);
       const body = clipBody(plainText(textOr(record.content, '')));
       pending.push({
         notificationId: notificationId(id),
         alert: new ResidentAlertItem(`ann_${id}`, title, body, context.now(), 'ANNOUNCEMENT'),
       });
-      batch.set(key, true);
       changed = true;
     }
-    // An answer of another shape (no list at all) is no reason to forget what was seen.
+    // An answer of another shape (no list at all) says nothing about what exists: the markers
+    // are neither aged nor refreshed by it.
     const isList =
       Array.isArray(answer.data) ||
       (isJsonObject(answer.data) && Array.isArray(answer.data.announcements));
-    if (isList) {
-      for (const key of prefs.keysWithPrefix(keys.announcementPrefix)) {
-        if (!seen.has(key.slice(keys.announcementPrefix.length))) batch.remove(key);
-      }
-    }
-    return { validators: answer.validators, changed, records };
-  } catch {
+    return {
+      validators: answer.validators,
+      changed,
+      records,
+      present: isList ? present : undefined,
+    };
+  } catch (error) {
+    if (error instanceof CheckAbandoned) throw error;
     return undefined;
   }
 }
@@ -335,17 +388,21 @@ export function notePendingLists(
   preferences: PreferencesStore,
   owner: string,
   records: readonly JsonObject[],
+  now: Date = new Date(),
 ): Promise<void> {
-  const keys = ownerKeys(owner);
-  const batch = preferences.batch();
+  const today = dayOf(now);
+  const markers = MarkerSet.read(preferences, owner, 'lists', today);
+  let noted = false;
   for (const record of records) {
     const id = accessListId(record);
-    if (id === '') continue;
+    if (id === '' || markers.get(id) !== undefined) continue;
     const state = textOr(record.state, 'PENDING').toUpperCase();
-    const key = keys.listPrefix + id;
-    if (state === 'PENDING_CONFIRMATION' && preferences.getString(key) === undefined) {
-      batch.set(key, state);
-    }
+    if (state !== 'PENDING_CONFIRMATION') continue;
+    markers.note(id, state, today);
+    noted = true;
   }
-  return batch.empty ? Promise.resolve() : batch.commit().catch(() => undefined);
+  if (!noted) return Promise.resolve();
+  const batch = preferences.batch();
+  markers.writeInto(batch);
+  return batch.commit().catch(() => undefined);
 }

@@ -3,7 +3,13 @@ import type { ApiClient } from '../network/api_client';
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import { Notifier } from '../providers/notifier';
 import type { PreferencesStore } from '../storage/preferences_store';
-import { notePendingLists, runAlertCheck, type CheckResult } from './alert_check';
+import {
+  ALERT_BASELINE_KEY,
+  notePendingLists,
+  runAlertCheck,
+  type CheckResult,
+} from './alert_check';
+import { markersKey } from './alert_markers';
 import { readHistory, ResidentAlertsState, writeHistory } from './alert_history';
 import { alertOwnerOf, ownerKeys } from './alert_owner';
 
@@ -145,6 +151,9 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
             (key) =>
               key === keys.history ||
               key === keys.validators ||
+              key === ALERT_BASELINE_KEY ||
+              key === markersKey(owner, 'lists') ||
+              key === markersKey(owner, 'announcements') ||
               key.startsWith(keys.listPrefix) ||
               key.startsWith(keys.announcementPrefix),
           )
@@ -211,7 +220,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     this.followOwner();
     const owner = this.owner;
     if (owner === undefined || lotId === '' || lotId !== this.deps.auth().session?.lotId) return;
-    void notePendingLists(this.deps.preferences, owner, records);
+    void notePendingLists(this.deps.preferences, owner, records, this.now());
   }
 
   private persist(): void {

@@ -24,7 +24,11 @@ export interface PreferencesBackend {
 export type PreferenceValue = string | boolean;
 
 export interface PreferencesBatch {
-  /** `first`: written ahead of the other values (a record before the markers it accounts for). */
+  /**
+   * `first`: written ahead of the other values, in a backend call of its own (a record before the
+   * markers it accounts for: a write of the rest that fails, for want of space, cannot take it
+   * down with it).
+   */
   set(key: string, value: PreferenceValue, options?: { first?: boolean }): void;
   /** Drops a key (written after the values, in a second backend call). */
   remove(key: string): void;
@@ -184,9 +188,10 @@ export class PreferencesStore {
         return leading.size === 0 && pending.size === 0 && removed.size === 0;
       },
       commit: async () => {
-        const written = this.setMany([...leading, ...pending]);
+        const first = this.setMany([...leading]);
+        const written = this.setMany([...pending]);
         const dropped = this.removeMany([...removed]);
-        await Promise.all([written, dropped]);
+        await Promise.all([first, written, dropped]);
       },
     };
   }

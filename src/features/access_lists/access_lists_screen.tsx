@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { objectsOf, type JsonObject } from '@/core/json';
@@ -17,6 +17,7 @@ import { useNotice } from '@/ui/notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StaleNotice } from '@/ui/stale_notice';
 import { StatusBadge } from '@/ui/status_badge';
+import { useReloadOnCheckChanges } from '@/ui/use_check_changes';
 import { useListLoader, useMounted } from '@/ui/use_loader';
 
 import {
@@ -107,10 +108,11 @@ export function AccessListsScreen({
   });
   const keys = useMemo(() => accessListKeys(lists), [lists]);
   // A check that saw a list change state (an approval by the guard) updates the cards too.
-  useEffect(
-    () => graph.alerts.onRecordsChanged((change) => change.lists && void reload()),
-    [graph, reload],
-  );
+  useReloadOnCheckChanges(graph.alerts, (change) => change.lists, {
+    records: lists,
+    busy: loading || reloading,
+    reload,
+  });
 
   const onPullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -252,8 +254,9 @@ export function AccessListsScreen({
         <CreateAccessListSheet
           now={now}
           onClose={() => setCreating(false)}
-          onCreated={() => {
-            setCreating(false);
+          onCreated={(shown) => {
+            // A late answer (the sheet closed while sending, maybe opened again) closes nothing.
+            if (shown) setCreating(false);
             void reload();
           }}
         />

@@ -30,8 +30,12 @@ import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
 export interface CreateAccessListSheetProps {
-  /** Run once, after the server accepted the list; the screen closes the sheet and reloads. */
-  onCreated: () => void;
+  /**
+   * Run once, after the server accepted the list, even when the sheet was closed while it was
+   * sending (`shown` false): the screen reloads, and closes the sheet only when it is still this
+   * one.
+   */
+  onCreated: (shown: boolean) => void;
   /** Closes the sheet without creating anything. */
   onClose: () => void;
   now?: () => Date;
@@ -96,7 +100,7 @@ export function CreateAccessListSheet({
     setError(undefined);
     try {
       await graph.api.post('/access-lists', prepared.body);
-      if (isMounted()) onCreated();
+      onCreated(isMounted());
     } catch (failure) {
       if (isMounted()) {
         setError(

@@ -200,8 +200,8 @@ export function AmenitiesScreen() {
         visible={sheetOpen}
         amenities={data.amenities}
         onDismiss={() => setSheetOpen(false)}
-        onCompleted={() => {
-          setSheetOpen(false);
+        onCompleted={(shown) => {
+          if (shown) setSheetOpen(false);
           void reload();
         }}
       />

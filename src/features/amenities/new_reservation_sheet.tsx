@@ -28,8 +28,11 @@ export interface NewReservationSheetProps {
   visible: boolean;
   /** The loaded amenity records; never empty while the sheet is shown. */
   amenities: readonly JsonObject[];
-  /** Called once, after the server has accepted the request. */
-  onCompleted: () => void;
+  /**
+   * Called once, after the server has accepted the request, also when the sheet was closed while
+   * it was sending (`shown` false: the screen reloads but closes nothing).
+   */
+  onCompleted: (shown: boolean) => void;
   /** Closing without sending (close button, swipe, tap outside). */
   onDismiss: () => void;
   /** Clock for the opening choices and the date range. */
@@ -83,7 +86,8 @@ const NewReservationSheetState = function NewReservationSheetState({
         amenityId: selectedAmenityId,
         startsAt: reservationStartsAt(day, time),
       });
-      if (isMounted()) onCompleted();
+      // Sent while the sheet was closed: the new reservation still shows up in the list.
+      onCompleted(isMounted());
     } catch (failure) {
       if (!isMounted()) return;
       inFlight.current = false;

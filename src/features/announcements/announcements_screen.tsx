@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -22,6 +22,7 @@ import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { useReloadOnCheckChanges } from '@/ui/use_check_changes';
 import { useListLoader, useMounted } from '@/ui/use_loader';
 
 import {
@@ -68,10 +69,11 @@ export function AnnouncementsScreen() {
     loadErrorText,
   );
   // A check that found new announcements brings them into the list as well.
-  useEffect(
-    () => graph.alerts.onRecordsChanged((change) => change.announcements && void reload()),
-    [graph, reload],
-  );
+  useReloadOnCheckChanges(graph.alerts, (change) => change.announcements, {
+    records: data,
+    busy: loading || reloading,
+    reload,
+  });
 
   // Announcements marked read on the server since the current list was loaded. A new list
   // replaces them: from then on the server's own `isRead` tells.

@@ -431,6 +431,25 @@ describe('deadline', () => {
     }
   });
 
+  it('cuts an answer that keeps dripping at its total deadline', async () => {
+    // A byte every 40 ms for ever: the wait between chunks never runs out.
+    const srv = await streaming(1_000_000, 40);
+    try {
+      const { storage } = await memoryStorage();
+      await storage.saveServerUrl(srv.url);
+      const started = Date.now();
+      const error = await failure(
+        new ApiClient(storage, { timeoutMs: 250 }).getIfChanged('/x', undefined, undefined, {
+          totalMs: 500,
+        }),
+      );
+      expect(error.message).toBe('Tiempo de espera agotado. Verificá tu conexión a internet.');
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      await srv.close();
+    }
+  });
+
   it('gives up when the body stops for longer than the deadline', async () => {
     const srv = await streaming(3, 400);
     try {

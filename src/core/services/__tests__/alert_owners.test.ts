@@ -1,5 +1,5 @@
 // Whose alerts are whose, what a check keeps and what it sends: residents sharing a device, the
-// cap of the history and of the notifications, pruned markers, conditional polls, other tabs.
+// cap of the history and of the notifications, conditional polls, other tabs.
 import { AppGraph } from '../../providers/app_providers';
 import { AuthStatus } from '../../providers/auth_notifier';
 import { ApiClient } from '../../network/api_client';
@@ -205,27 +205,6 @@ describe('a check against a large answer', () => {
     expect(JSON.parse(storage.preferences.getString(ownerKeys(owner).history)!)).toHaveLength(
       HISTORY_LIMIT,
     );
-  });
-
-  it('prunes the markers of lists and announcements the server no longer sends', async () => {
-    const { graph, storage } = await device();
-    await graph.auth.login('ana@demo.test', 'clave-segura-123');
-    const keys = ownerKeys(alertOwnerOf(graph.auth.state.session!, 'ana@demo.test'));
-    data['ana@demo.test'].lists = [pending('a1'), pending('a2')];
-    data['ana@demo.test'].announcements = [{ announcementId: 1 }, { announcementId: 2 }];
-    await graph.alerts.checkUpdates();
-    expect(storage.preferences.keysWithPrefix(keys.listPrefix)).toHaveLength(2);
-    data['ana@demo.test'].lists = [pending('a2')];
-    data['ana@demo.test'].announcements = { announcements: [{ announcementId: 2 }] };
-    await graph.alerts.checkUpdates();
-    expect(storage.preferences.keysWithPrefix(keys.listPrefix)).toEqual([`${keys.listPrefix}a2`]);
-    expect(storage.preferences.keysWithPrefix(keys.announcementPrefix)).toEqual([
-      `${keys.announcementPrefix}2`,
-    ]);
-    // an answer of another shape says nothing about what exists: nothing is pruned
-    data['ana@demo.test'].announcements = { items: [] };
-    await graph.alerts.checkUpdates();
-    expect(storage.preferences.keysWithPrefix(keys.announcementPrefix)).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ApiClient } from '../../network/api_client';
 import { AuthState, AuthStatus } from '../../providers/auth_notifier';
 import { ResidentSession } from '../../models/resident_session';
 import { PreferencesStore } from '../../storage/preferences_store';
+import { seenMarker } from '../alert_markers';
 import { alertOwnerOf } from '../alert_owner';
 import { headlessAlertCheck } from '../headless_alert_check';
 import { NotificationService } from '../notification_service';
@@ -46,8 +47,10 @@ async function synchroniser(prefs: Record<string, string> = {}) {
   const { graph, device, backend } = await testGraph(server, { session: SESSION, prefs });
   const alerts = graph.alerts;
   (alerts as unknown as { now: () => Date }).now = () => NOW;
-  const keys = ownerKeys(alertOwnerOf(graph.auth.state.session!, graph.storage.getSavedEmail()));
-  return { graph, alerts, device, backend, keys };
+  const owner = alertOwnerOf(graph.auth.state.session!, graph.storage.getSavedEmail());
+  const keys = ownerKeys(owner);
+  const seen = (id: string) => seenMarker(graph.storage.preferences, owner, 'lists', id);
+  return { graph, alerts, device, backend, keys, seen };
 }
 
 const list = (id: string, state: string, names: string[] = []) => ({
@@ -58,7 +61,7 @@ const list = (id: string, state: string, names: string[] = []) => ({
 
 describe('access-list pass', () => {
   it('records a first sighting without an alert, then alerts on approval', async () => {
-    const { alerts, device, graph, keys } = await synchroniser();
+    const { alerts, device, seen } = await synchroniser();
     lists = [
       list('a', 'PENDING_CONFIRMATION'),
       list('b', 'PENDING_CONFIRMATION'),
@@ -66,7 +69,7 @@ describe('access-list pass', () => {
     ];
     await alerts.checkUpdates();
     expect(alerts.state.alerts).toHaveLength(0);
-    expect(graph.storage.preferences.getString(`${keys.listPrefix}b`)).toBe('PENDING_CONFIRMATION');
+    expect(seen('b')).toBe('PENDING_CONFIRMATION');
     expect(server.requests[0].url).toBe('/v1/access-lists?lotId=L1');
 
     lists = [
@@ -123,7 +126,7 @@ describe('access-list pass', () => {
   });
 
   it('writes only the markers that changed, in one batched call', async () => {
-    const { alerts, graph, keys } = await synchroniser();
+    const { alerts, graph, seen } = await synchroniser();
     lists = Array.from({ length: 50 }, (_, i) => list(`l${i}`, 'PENDING_CONFIRMATION'));
     await alerts.checkUpdates();
     const prefs = graph.storage.preferences;
@@ -133,7 +136,7 @@ describe('access-list pass', () => {
     (lists as ReturnType<typeof list>[])[7].state = 'CANCELLED';
     await alerts.checkUpdates();
     expect(prefs.writeCalls).toBe(before + 1);
-    expect(prefs.getString(`${keys.listPrefix}l7`)).toBe('CANCELLED');
+    expect(seen('l7')).toBe('CANCELLED');
   });
 });
 

@@ -119,6 +119,19 @@ describe('AccessListsScreen', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
   });
 
+  it('reloads when an alert check found a change the cards show, and only then', async () => {
+    const { graph } = await show();
+    await screen.findByText('APROBADA');
+    // The first check after signing in records lists the tab shows already: no reload.
+    await act(() => graph.alerts.checkUpdates());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(listRequests()).toHaveLength(2);
+    lists = { json: [{ ...APPROVED, state: 'CANCELLED' }] };
+    await act(() => graph.alerts.checkUpdates());
+    expect(await screen.findByText('CANCELADA')).toBeTruthy();
+    expect(listRequests()).toHaveLength(4);
+  });
+
   it('asks nothing of the server for a session without a lot', async () => {
     await show({ session: { ...DEFAULT_SESSION, lotId: '' } });
     expect(await screen.findByText('No se encontró lote asociado a tu sesión.')).toBeTruthy();
@@ -339,6 +352,30 @@ describe('AccessListsScreen', () => {
       );
       expect(posts()).toHaveLength(2);
     });
+
+    it.each([
+      ['closed', false],
+      ['closed and opened again', true],
+    ])(
+      'reloads after a success that comes once the sheet was %s, closing nothing',
+      async (_name, reopen) => {
+        postAnswer = { status: 201, json: { list_id: 'new' }, delayMs: 300 };
+        await openSheet();
+        fireEvent.changeText(screen.getByLabelText('Nombre Completo #1'), 'Ana');
+        fireEvent.changeText(screen.getByLabelText('DNI / Doc'), '1');
+        fireEvent.press(screen.getByRole('button', { name: 'Solicitar Autorización' }));
+        await waitFor(() => expect(posts()).toHaveLength(1));
+        fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        await waitFor(() =>
+          expect(screen.queryByText('Crear lista de acceso')).not.toBeOnTheScreen(),
+        );
+        if (reopen) fireEvent.press(screen.getByRole('button', { name: 'Nueva invitación' }));
+        lists = { json: [APPROVED, EXPIRED] };
+        expect(await screen.findByText('2 listas', {}, { timeout: 3_000 })).toBeTruthy();
+        expect(listRequests()).toHaveLength(2);
+        expect(screen.queryByText('Crear lista de acceso') !== null).toBe(reopen);
+      },
+    );
 
     it('closes from its X without sending or reloading', async () => {
       await openSheet();

@@ -314,6 +314,30 @@ describe('AmenitiesScreen', () => {
       expect(server.requests).toEqual([]);
     });
 
+    it.each([
+      ['closed', false],
+      ['closed and opened again', true],
+    ])(
+      'a request accepted once the sheet was %s reloads the list and closes nothing',
+      async (_name, reopen) => {
+        await openSheet();
+        const after = scripted(
+          { json: { amenities: [QUINCHO] } },
+          { json: { reservations: [{ reservationId: 'r-7', reservationNumber: 7 }] } },
+        );
+        server.script = (req) =>
+          req.method === 'POST' ? { status: 201, json: {}, delayMs: 300 } : after(req);
+        fireEvent.press(screen.getByRole('button', { name: 'Confirmar Solicitud' }));
+        await waitFor(() => expect(server.requests).toHaveLength(1));
+        fireEvent.press(screen.getByLabelText('Cerrar'));
+        await settle(50);
+        if (reopen) fireEvent.press(screen.getByRole('button', { name: 'Nueva Reserva' }));
+        expect(await screen.findByText('AR-000000007', {}, { timeout: 3_000 })).toBeTruthy();
+        await settle();
+        expect(screen.queryByText('1. Seleccioná el Espacio') !== null).toBe(reopen);
+      },
+    );
+
     it('an accepted request closes the sheet and reloads, with no notice', async () => {
       await openSheet();
       const after = scripted(

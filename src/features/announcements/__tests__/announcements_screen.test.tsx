@@ -102,6 +102,22 @@ describe('AnnouncementsScreen', () => {
       expect(requests('/v1/access-lists?lotId=lot-12')).toHaveLength(1);
     });
 
+    it('reloads after a check only when it found announcements the list does not show', async () => {
+      announcements = { json: [UNREAD, { announcementId: 'n-1', title: 'Poda' }] };
+      const graph = await showAnnouncements();
+      expect(await screen.findByText('Poda')).toBeTruthy();
+      // The load's own check tells "Poda" (new to the device) but finds what the list shows.
+      const slow = { timeout: 15_000 };
+      await waitFor(() => expect(requests('/v1/resident-announcements')).toHaveLength(2), slow);
+      // A check of its own, which finds nothing new: its request and no reload after it.
+      await act(() => graph.alerts.checkUpdates());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      expect(requests('/v1/resident-announcements')).toHaveLength(3);
+      announcements = { json: [{ announcementId: 'n-2', title: 'Asamblea' }, UNREAD] };
+      await act(() => graph.alerts.checkUpdates());
+      expect(await screen.findByText('Asamblea')).toBeTruthy();
+    });
+
     it.each<[string, Answer]>([
       ['an empty list', { json: { announcements: [] } }],
       ['an object without the list', { json: { total: 0 } }],
