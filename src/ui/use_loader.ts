@@ -41,7 +41,11 @@ export interface LoaderState<T> {
   reload: () => Promise<void>;
 }
 
-type Loaded<T> = Omit<LoaderState<T>, 'reload'> & { loadedAt: Date | undefined };
+type Loaded<T> = Omit<LoaderState<T>, 'reload'> & {
+  loadedAt: Date | undefined;
+  /** The error state's failure got no answer at all: worth trying again once connected. */
+  errorOffline?: boolean;
+};
 
 const systemNow = () => new Date();
 
@@ -88,39 +92,53 @@ export function useListLoader<T>(
   const nowRef = useRef(options.now ?? systemNow);
   nowRef.current = options.now ?? systemNow;
 
-  const reload = useCallback(async () => {
-    const run = ++generation.current;
-    setState((s) =>
-      showsRecords(s)
-        ? { ...s, reloading: true }
-        : { ...s, loading: true, reloading: false, error: undefined, stale: undefined },
-    );
-    try {
-      const data = await loadRef.current();
-      if (isMounted() && run === generation.current) {
-        setState({
-          loading: false,
-          reloading: false,
-          error: undefined,
-          stale: undefined,
-          data,
-          loadedAt: nowRef.current(),
-        });
-      }
-    } catch (error) {
-      if (!isMounted() || run !== generation.current) return;
-      const message = errorRef.current(error);
+  /** `quiet`: a try the loader makes by itself, which leaves an error state shown meanwhile. */
+  const run = useCallback(
+    async (quiet: boolean) => {
+      const turn = ++generation.current;
       setState((s) =>
-        showsRecords(s) && s.loadedAt && isPassingFailure(error)
-          ? {
-              ...s,
-              reloading: false,
-              stale: { message, offline: isWithoutAnswer(error), loadedAt: s.loadedAt },
-            }
-          : { ...s, loading: false, reloading: false, error: message, stale: undefined },
+        showsRecords(s)
+          ? { ...s, reloading: true }
+          : quiet && s.error !== undefined
+            ? s
+            : { ...s, loading: true, reloading: false, error: undefined, stale: undefined },
       );
-    }
-  }, [isMounted]);
+      try {
+        const data = await loadRef.current();
+        if (isMounted() && turn === generation.current) {
+          setState({
+            loading: false,
+            reloading: false,
+            error: undefined,
+            stale: undefined,
+            data,
+            loadedAt: nowRef.current(),
+          });
+        }
+      } catch (error) {
+        if (!isMounted() || turn !== generation.current) return;
+        const message = errorRef.current(error);
+        setState((s) =>
+          showsRecords(s) && s.loadedAt && isPassingFailure(error)
+            ? {
+                ...s,
+                reloading: false,
+                stale: { message, offline: isWithoutAnswer(error), loadedAt: s.loadedAt },
+              }
+            : {
+                ...s,
+                loading: false,
+                reloading: false,
+                error: message,
+                errorOffline: isWithoutAnswer(error),
+                stale: undefined,
+              },
+        );
+      }
+    },
+    [isMounted],
+  );
+  const reload = useCallback(() => run(false), [run]);
 
   useEffect(() => {
     if (options.auto !== false && !loadedFirst.current) void reload();
@@ -128,16 +146,19 @@ export function useListLoader<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Records kept because a reload got no answer at all are reloaded by themselves once the
-  // connection may be back: on the reconnect signal, and on a timer with backoff meanwhile.
+  // A load that got no answer at all (records kept as "Sin conexión", or the error state of a
+  // first load) is tried again by itself once the connection may be back: on the reconnect
+  // signal, and on a timer with backoff meanwhile.
   const retry = useOptionalGraph()?.reconnectRetry;
-  const offline = state.stale?.offline === true;
+  const offline =
+    state.stale?.offline === true || (state.error !== undefined && state.errorOffline === true);
   useEffect(() => {
     if (!offline || !retry) return;
-    return retryUntilStopped(reload, retry);
-  }, [offline, retry, reload]);
+    return retryUntilStopped(() => run(true), retry);
+  }, [offline, retry, run]);
 
-  return { ...state, reload };
+  const { errorOffline: _kept, ...shown } = state;
+  return { ...shown, reload };
 }
 
 /** Records of a successful load are on screen (not replaced by the error state). */

@@ -237,6 +237,28 @@ describe('kept records', () => {
     expect(view.retries.waiting).toEqual([]);
   });
 
+  it('that could not be loaded at all without a connection are loaded by themselves once it is back', async () => {
+    const down = `127.0.0.1:${await closedPort()}`;
+    server.script = () => undefined;
+    const { graph, storage, retries } = await testGraph(server, { session: DEFAULT_SESSION });
+    const working = storage.getServerUrl();
+    await storage.saveServerUrl(down);
+    renderWithGraph(visits.ui(), graph);
+    expect(await screen.findByText(/^No se pudo conectar/)).toBeTruthy();
+    // Tried again quietly: the error state stays meanwhile, no loading state in between.
+    await act(async () => retries.fire());
+    await waitFor(() => expect(retries.waiting).toEqual([4_000]));
+    expect(screen.getByText(/^No se pudo conectar/)).toBeTruthy();
+
+    await storage.saveServerUrl(working);
+    server.script = (req) =>
+      req.url.startsWith('/v1/access-lists') ? { json: [ACCESS_LIST] } : undefined;
+    await act(async () => retries.fire());
+    expect(await screen.findByText('Ana Pérez')).toBeTruthy();
+    expect(screen.queryByText(/^No se pudo conectar/)).toBeNull();
+    expect(retries.waiting).toEqual([]);
+  });
+
   it('kept because the server failed are not retried by themselves', async () => {
     const view = await show(visits);
     await screen.findByText('Ana Pérez');
