@@ -139,7 +139,17 @@ describe('account roads', () => {
     await page.getByLabel('Código / Token de recuperación').fill(code);
     await page.getByRole('textbox', { name: 'Nueva Contraseña' }).fill('otra-clave-segura-2');
     await snapshot(page, 'forgot-password');
+    const completion = page.waitForRequest(
+      (request) =>
+        request.url().endsWith('/auth/password-recovery/complete') && request.method() === 'POST',
+    );
     await page.getByRole('button', { name: 'Guardar nueva contraseña' }).click();
+    // The code alone, as the server showed it, and these members in this order: no e-mail.
+    assert.deepEqual(Object.entries(JSON.parse((await completion).postData() ?? '')), [
+      ['token', code],
+      ['password', 'otra-clave-segura-2'],
+      ['scope', 'RESIDENT'],
+    ]);
     await page.getByText('Contraseña restablecida exitosamente. Iniciá sesión.').waitFor();
     await page.waitForURL('**/login');
     await signIn(page, 'vecino@demo.test', undefined, 'otra-clave-segura-2');

@@ -37,6 +37,7 @@ export class WindowCounter {
 export class KeyedCounters {
   private readonly entries = new Map<string, WindowCounter>();
   private readonly overflow: WindowCounter;
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly windowMs: number,
@@ -72,8 +73,12 @@ export class KeyedCounters {
     const own = this.entries.get(key);
     if (own) return own;
     if (this.entries.size < this.maxKeys) return undefined;
-    for (const [other, counter] of this.entries) {
-      if (counter.isIdle(now)) this.entries.delete(other);
+    // At most one sweep a second: a flood of new keys must not cost a pass over the store each.
+    if (now - this.sweptAt >= 1000 || now < this.sweptAt) {
+      this.sweptAt = now;
+      for (const [other, counter] of this.entries) {
+        if (counter.isIdle(now)) this.entries.delete(other);
+      }
     }
     return this.entries.size < this.maxKeys ? undefined : this.overflow;
   }

@@ -79,15 +79,6 @@ describe('sign-in attempts', () => {
     assert.equal((await h.signIn(VICTIM, PASSWORD, OWNER)).status, 200);
   });
 
-  it("another address's failures never refuse the owner's right password", async () => {
-    for (let i = 0; i < 10; i++) await h.signIn(VICTIM, 'adivinanza', attacker(0));
-    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(0))).status, 429);
-    // A new address of the owner, never seen before: slowed, not refused.
-    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(1))).status, 200);
-    // Known from then on: not slowed any more.
-    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(1))).status, 200);
-  });
-
   it('counts only failures: many sign-ins that succeed, even all at once, all pass', async () => {
     const answers = await Promise.all(
       Array.from({ length: 40 }, () => h.signIn(VICTIM, PASSWORD, attacker(5))),
@@ -109,6 +100,22 @@ describe('sign-in attempts', () => {
     for (let i = 0; i < 4; i++) await h.signIn(VICTIM, 'adivinanza', attacker(0));
     await h.reset();
     assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(0))).status, 200);
+  });
+});
+
+describe('the owner of an account', () => {
+  const h = testServer();
+
+  it("is never refused a right password because of another address's failures", async () => {
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await h.signIn(VICTIM, 'adivinanza', attacker(0))).status, 401);
+    }
+    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(0))).status, 429, 'that pair is');
+    // A new address of the owner, never seen before: slowed, not refused.
+    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(1))).status, 200);
+    // Known from then on: not slowed any more, whatever the attacker goes on with.
+    for (let i = 0; i < 5; i++) await h.signIn(VICTIM, 'adivinanza', attacker(2 + i));
+    assert.equal((await h.signIn(VICTIM, PASSWORD, attacker(1))).status, 200);
   });
 });
 
