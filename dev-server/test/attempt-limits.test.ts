@@ -208,9 +208,9 @@ describe('operator keys', () => {
   });
 
   it('a key shorter than 16 characters is refused at start-up with a clear message', async () => {
-    await assert.rejects(
-      startServer({ host: '127.0.0.1', port: 0, operatorKey: 'clave-corta' }),
-      /La clave de operador tiene 11 caracteres; se necesitan al menos 16/,
-    );
+    await assert.rejects(async () => {
+      const started = await startServer({ host: '127.0.0.1', port: 0, operatorKey: 'clave-corta' });
+      await started.close();
+    }, /La clave de operador tiene 11 caracteres; se necesitan al menos 16/);
   });
 });
