@@ -107,6 +107,22 @@ describe('alerts', () => {
     assert.equal((await notifications()).filter((n) => n.body === approved).length, 1);
   });
 
+  it('signing in asks for the lists twice: the tab and the first check, no reload after it', async () => {
+    const { page } = await kit.open('/login');
+    const asked: number[] = [];
+    let polled = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && r.url().includes('/v1/access-lists')) asked.push(Date.now());
+      if (r.url().endsWith('/v1/resident-announcements')) polled += 1;
+    });
+    await signInAsResident(page);
+    await page.getByText('PENDIENTE').first().waitFor();
+    // The first check (2 s after the shell) records every list; the tab shows them already.
+    while (polled === 0) await page.waitForTimeout(100);
+    await page.waitForTimeout(1_500);
+    assert.equal(asked.length, 2, `GET /access-lists at ${asked.map((t) => t - asked[0])} ms`);
+  });
+
   it("a second resident signing in on the same browser sees none of the first one's alerts", async () => {
     const { page } = await kit.open('/login');
     await signInAsResident(page);
