@@ -105,6 +105,9 @@ describe('alerts', () => {
       await page.waitForTimeout(250);
     }
     assert.equal((await notifications()).filter((n) => n.body === approved).length, 1);
+    console.log(
+      `approved ${approvedAfter} ms after sending, notified ${Date.now() - sent} ms after sending`,
+    );
   });
 
   it('signing in asks for the lists twice: the tab and the first check, no reload after it', async () => {

@@ -379,30 +379,43 @@ async function postNotifications(context: CheckContext, pending: readonly Pendin
 }
 
 /**
- * Lists a screen has just read (the visits tab's loads, the reload after a creation): those
- * pending and never seen by a check are recorded as pending at once, so a guard who decides a
- * second later is told, even before the next check or at the first check of a sign-in. Nothing
- * else is touched: a state the markers hold differently is for the check to compare.
+ * Lists a screen has just read (the visits tab's loads, the reload after a creation), so that a
+ * guard who decides a second later is told:
+ * - the first read of a sign-in records every list it finds, as the first check would (and
+ *   counts as that first check for lists): a list created and decided after it is then told by
+ *   the next check even when that check is the first to see it;
+ * - a list never seen before and pending is recorded as pending;
+ * - `createdAfter`: the ids the screen showed before the resident created a list; a list the
+ *   reload finds beyond them, never seen, is the new one and was pending when it was created,
+ *   even if the guard has decided it already.
+ * A state the markers hold already is left for the check to compare.
  */
 export function notePendingLists(
   preferences: PreferencesStore,
   owner: string,
   records: readonly JsonObject[],
   now: Date = new Date(),
+  createdAfter?: ReadonlySet<string>,
 ): Promise<void> {
   const today = dayOf(now);
+  const baselined = preferences.getString(ALERT_BASELINE_KEY) === owner;
   const markers = MarkerSet.read(preferences, owner, 'lists', today);
   let noted = false;
   for (const record of records) {
     const id = accessListId(record);
     if (id === '' || markers.get(id) !== undefined) continue;
     const state = textOr(record.state, 'PENDING').toUpperCase();
-    if (state !== 'PENDING_CONFIRMATION') continue;
-    markers.note(id, state, today);
+    const decided = state === 'APPROVED' || state === 'REJECTED';
+    if (state === 'PENDING_CONFIRMATION' || (createdAfter && !createdAfter.has(id) && decided)) {
+      markers.note(id, 'PENDING_CONFIRMATION', today);
+    } else if (!baselined) {
+      markers.note(id, state, today);
+    } else continue;
     noted = true;
   }
-  if (!noted) return Promise.resolve();
+  if (!noted && baselined) return Promise.resolve();
   const batch = preferences.batch();
   markers.writeInto(batch);
+  if (!baselined) batch.set(ALERT_BASELINE_KEY, owner);
   return batch.commit().catch(() => undefined);
 }

@@ -213,14 +213,18 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
   }
 
   /**
-   * Access lists a screen has just read for `lotId`: those pending that no check has seen yet are
-   * known as pending from now on (see `notePendingLists`).
+   * Access lists a screen has just read for `lotId` (see `notePendingLists`); `createdAfter`:
+   * the ids it showed before the resident created one.
    */
-  noteLists(lotId: string, records: readonly JsonObject[]): void {
+  noteLists(
+    lotId: string,
+    records: readonly JsonObject[],
+    createdAfter?: ReadonlySet<string>,
+  ): void {
     this.followOwner();
     const owner = this.owner;
     if (owner === undefined || lotId === '' || lotId !== this.deps.auth().session?.lotId) return;
-    void notePendingLists(this.deps.preferences, owner, records, this.now());
+    void notePendingLists(this.deps.preferences, owner, records, this.now(), createdAfter);
   }
 
   private persist(): void {

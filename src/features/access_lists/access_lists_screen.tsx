@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { objectsOf, type JsonObject } from '@/core/json';
@@ -76,15 +76,19 @@ export function AccessListsScreen({
   const [cancelling, setCancelling] = useState<string>();
   const [creating, setCreating] = useState(false);
 
+  /** The ids on screen when the resident created a list, for the reload that follows. */
+  const shownAtCreation = useRef<ReadonlySet<string>>(undefined);
   const loadAccessLists = useCallback(async (): Promise<JsonObject[]> => {
     const { session } = graph.auth.state;
     const lotId = session?.lotId ?? '';
     if (lotId === '') throw new NoLotError();
     const early = takeFirstAccessListLoad(graph, session);
+    const createdAfter = shownAtCreation.current;
+    shownAtCreation.current = undefined;
     const lists = listsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
     // What the tab read is news to the synchroniser too: a list just created is known as
     // pending at once, so a guard who approves it a second later is told.
-    graph.alerts.noteLists(lotId, lists);
+    graph.alerts.noteLists(lotId, lists, createdAfter);
     return lists;
   }, [graph]);
 
@@ -257,6 +261,7 @@ export function AccessListsScreen({
           onCreated={(shown) => {
             // A late answer (the sheet closed while sending, maybe opened again) closes nothing.
             if (shown) setCreating(false);
+            shownAtCreation.current = new Set(lists.map(accessListId));
             void reload();
           }}
         />

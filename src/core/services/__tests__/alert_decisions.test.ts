@@ -189,4 +189,26 @@ describe('a decision no check saw pending', () => {
     expect(graph.alerts.state.alerts.map((a) => a.id)).toEqual(['approved_mine']);
     expect(shown.shown).toHaveLength(1);
   });
+
+  it("takes the tab's first read of a sign-in as its first check: a list created and approved after it is told", async () => {
+    const { graph, signIn } = await device();
+    lots['lot-1'] = [list('done', 'APPROVED')];
+    await signIn('ana');
+    graph.alerts.noteLists('lot-1', lots['lot-1']);
+    // Created and approved at once: the first check to run finds it decided.
+    lots['lot-1'] = [list('new', 'APPROVED'), list('done', 'APPROVED')];
+    await graph.alerts.checkUpdates();
+    expect(graph.alerts.state.alerts.map((a) => a.id)).toEqual(['approved_new']);
+  });
+
+  it('knows the list the reload after a creation finds as pending, even if the guard decided it already', async () => {
+    const { graph, signIn } = await device();
+    lots['lot-1'] = [list('done', 'REJECTED')];
+    await signIn('ana');
+    // The tab's first load failed; the resident created a list, decided before the reload.
+    lots['lot-1'] = [list('new', 'REJECTED'), list('done', 'REJECTED')];
+    graph.alerts.noteLists('lot-1', lots['lot-1'], new Set(['done']));
+    await graph.alerts.checkUpdates();
+    expect(graph.alerts.state.alerts.map((a) => a.id)).toEqual(['rejected_new']);
+  });
 });
