@@ -207,11 +207,6 @@ export class Defences {
     return guard;
   }
 
-  /** Drops the guard of an account that no longer exists. */
-  forget(accountId: string): void {
-    this.accounts.delete(accountId);
-  }
-
   /**
    * Judges one sign-in: `judge` checks the password and answers whether it was right. Only
    * failures count. An account's own address (one that signed into it before) is never held back

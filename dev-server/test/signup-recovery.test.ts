@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { normalisedCode } from '../src/recovery_codes';
 import { NEW_PASSWORD, PASSWORD, testServer } from './helpers';
 
 const h = testServer();
@@ -154,6 +155,19 @@ describe('password recovery', () => {
     // A link's token of 600 characters is read (and is simply not a code of this server).
     const long = await complete({ token: 'x'.repeat(600), password: NEW_PASSWORD });
     assert.equal(long.body.code, 'INVALID_RECOVERY_CODE');
+  });
+
+  it('reads a typed code as the code it means', () => {
+    const cases: [string, string | null][] = [
+      ['7KQ2M-XD9RT', '7KQ2MXD9RT'],
+      [' 7kq2m xd9rt ', '7KQ2MXD9RT'],
+      ['7KQ2M.XD9RO', '7KQ2MXD9R0'],
+      ['IlQ2M-XD9RT', '11Q2MXD9RT'],
+      ['7KQ2M-XD9R', null],
+      ['7KQ2M-XD9RU', null],
+      ['7KQ2M-XD9RT-1', null],
+    ];
+    for (const [typed, code] of cases) assert.equal(normalisedCode(typed), code, typed);
   });
 
   it('refuses wrong, replaced, expired and mismatched codes without changing the password', async () => {
