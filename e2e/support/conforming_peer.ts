@@ -4,7 +4,7 @@
 // 204, records with unknown members, in another order and without their optional members, one
 // poll with Last-Modified and no ETag and one with no validators at all, gzip and chunked bodies,
 // error bodies without `message`. It records every request, and checks every request body against
-// the contract's member lists (names, order, types; none added, none dropped).
+// the contract's member lists (names, order, types; none added, none dropped) and every query.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -164,6 +164,15 @@ export function bodyProblems(method: string, path: string, text: string): string
     problems.push(`${where}: announcementIds ${JSON.stringify(body.announcementIds)}`);
   }
   return problems;
+}
+
+/** The one query of the contract is the lists' `lotId`; no request carries another. */
+export function queryProblems(method: string, path: string, query: URLSearchParams): string[] {
+  const names = [...query.keys()];
+  const expected = method === 'GET' && path === '/access-lists' ? ['lotId'] : [];
+  return names.join() === expected.join()
+    ? []
+    : [`${method} ${path}: query [${names}] where the contract has [${expected}]`];
 }
 
 /** How an answer travels: as one piece, gzip-encoded, or in chunks (no length given). */
@@ -396,12 +405,14 @@ export class ConformingPeer {
         this.requests.push(request);
         if (path !== '/health') {
           this.problems.push(...bodyProblems(request.method, path, request.text));
+          this.problems.push(...queryProblems(request.method, path, url.searchParams));
         }
         let reply: Reply;
         try {
           reply = this.answer(request, url.pathname.startsWith('/v1/') || path === '/health');
         } catch (error) {
           reply = { status: 500, text: String(error) };
+          this.problems.push(`${request.method} ${path}: the peer failed (${String(error)})`);
         }
         send(res, reply, cors);
       });
