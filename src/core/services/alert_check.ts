@@ -170,18 +170,15 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
   const result: { lists?: JsonObject[]; announcements?: JsonObject[] } = {};
   let newValidators = validators;
 
-  const baselined = preferences.getString(ALERT_BASELINE_KEY) === context.owner;
-  const listMarkers = MarkerSet.read(preferences, context.owner, 'lists', today);
-  const lists = await listPass(context, validators.lists, listMarkers, pending, pace, baselined);
+  const lists = await listPass(context, validators.lists, today, pending, pace);
   if (lists && !lists.notModified) {
     newValidators = { ...newValidators, lists: lists.validators };
     if (lists.changed) result.lists = lists.records;
   }
-  const announcementMarkers = MarkerSet.read(preferences, context.owner, 'announcements', today);
   const announcements = await announcementPass(
     context,
     validators.announcements,
-    announcementMarkers,
+    today,
     pending,
     pace,
   );
@@ -216,7 +213,9 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
   if (announcements?.present) latestAnnouncements.answered(announcements.present, today);
   else if (announcements?.notModified) latestAnnouncements.unchanged(today);
   latestAnnouncements.writeInto(batch);
-  if (lists && !baselined) batch.set(ALERT_BASELINE_KEY, context.owner);
+  if (lists && preferences.getString(ALERT_BASELINE_KEY) !== context.owner) {
+    batch.set(ALERT_BASELINE_KEY, context.owner);
+  }
   const validatorsText = validatorsJson(newValidators);
   if (validatorsText !== validatorsJson(validators)) {
     if (validatorsText !== '{}') batch.set(keys.validators, validatorsText);
@@ -244,10 +243,9 @@ interface PassOutcome {
 async function listPass(
   context: CheckContext,
   held: Validators | undefined,
-  markers: MarkerSet,
+  today: number,
   pending: Pending[],
   pace: () => Promise<void>,
-  baselined: boolean,
 ): Promise<PassOutcome | undefined> {
   try {
     const answer = await context.api.getIfChanged('/access-lists', { lotId: context.lotId }, held, {
@@ -257,6 +255,10 @@ async function listPass(
       return { notModified: true, validators: held ?? {}, changed: false, records: [] };
     }
     if (!Array.isArray(answer.data)) return undefined;
+    // Read once the answer is in: what a screen noted while it was on its way counts.
+    const prefs = context.preferences;
+    const baselined = prefs.getString(ALERT_BASELINE_KEY) === context.owner;
+    const markers = MarkerSet.read(prefs, context.owner, 'lists', today);
     const records = objectsOf(answer.data);
     const present = new Map<string, string>();
     let changed = false;
@@ -309,7 +311,7 @@ async function listPass(
 async function announcementPass(
   context: CheckContext,
   held: Validators | undefined,
-  markers: MarkerSet,
+  today: number,
   pending: Pending[],
   pace: () => Promise<void>,
 ): Promise<PassOutcome | undefined> {
@@ -320,6 +322,7 @@ async function announcementPass(
     if (answer.notModified) {
       return { notModified: true, validators: held ?? {}, changed: false, records: [] };
     }
+    const markers = MarkerSet.read(context.preferences, context.owner, 'announcements', today);
     const records = listFrom(answer.data, 'announcements');
     const present = new Map<string, string>();
     let changed = false;
