@@ -13,9 +13,9 @@ import { launchScreen } from './launch_screen';
  * Everything before the first usable screen, in the order it happens:
  *
  * 1. Web only, before any of the app's script: the export wrote the sign-in form into login.html
- *    and the launch script into the head of every page (launch_script.ts). With a session token
- *    stored it hides the page (the launch cover) and starts reading the token's key from
- *    IndexedDB (token_key_db.ts); otherwise it notes a press on the drawn "Ingresar".
+ *    and the launch script into the head of every page (launch_script.ts). It notes a press on
+ *    the drawn "Ingresar"; with a session token stored it also hides the page (the launch
+ *    cover) and starts reading the token's key from IndexedDB (token_key_db.ts).
  * 2. The root module loads and calls `beginStartUp`: the launch script's watch ends (React answers
  *    presses from now on, drawn_page.web.ts), the cover is held (launch_screen.ts: the splash
  *    screen on the phone), the signed-in screens are fetched if a session is stored, and
