@@ -18,6 +18,7 @@ const WIDTHS = [320, 360, 390, 412, 430] as const;
 const HEIGHT = 800;
 
 const AUDIT = readFileSync(path.join(__dirname, 'support/layout_audit.js'), 'utf8');
+const TEXT_SCALE = readFileSync(path.join(__dirname, 'support/text_scale.js'), 'utf8');
 
 /** Texts drawn on one line and cut with an ellipsis on purpose. */
 const SHORTENED = [
@@ -27,11 +28,35 @@ const SHORTENED = [
 
 /** Resizes the page and waits for the layout to follow (two frames after the resize). */
 /** The layout audit's findings on the page as it stands. */
-async function auditLayout(page: Page): Promise<string[]> {
+async function auditLayout(page: Page, skip?: string): Promise<string[]> {
   return (await page.evaluate(
-    `globalThis.__layoutAuditOptions = ${JSON.stringify({ shortened: SHORTENED })};\n${AUDIT}`,
+    `globalThis.__layoutAuditOptions = ${JSON.stringify({ shortened: SHORTENED, skip })};\n${AUDIT}`,
   )) as string[];
 }
+
+/**
+ * Left out at the larger text sizes: a text field's label, drawn on one line over the field's
+ * border (the field is named by it for screen readers whatever is shown).
+ */
+const ONE_LINE_AT_LARGE_TEXT = '[data-field-label]';
+
+/**
+ * The browser's text-size setting (Android's font scale reaches a phone's browser as larger
+ * text): every text's size and line height multiplied by `factor`, or put back with 1.
+ */
+async function scaleText(page: Page, factor: number) {
+  await page.evaluate(`globalThis.__textScale = ${factor};\n${TEXT_SCALE}`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The larger text sizes each phone width is held to. */
+const TEXT_SIZES = [
+  { width: 360, factor: 2 },
+  { width: 320, factor: 1.3 },
+] as const;
 
 async function resize(page: Page, width: number) {
   await page.setViewportSize({ width, height: HEIGHT });
@@ -59,6 +84,18 @@ describe('layout at every phone width', () => {
         const found = await auditLayout(page);
         problems.push(...found.map((what) => `${stop.name} @${width}: ${what}`));
         await snapshot(page, `${width}/${stop.name}`);
+      }
+      for (const { width, factor } of TEXT_SIZES) {
+        await resize(page, width);
+        if (stop.reopen) {
+          await stop.reopen();
+          await page.waitForTimeout(350);
+        }
+        await scaleText(page, factor);
+        const found = await auditLayout(page, ONE_LINE_AT_LARGE_TEXT);
+        problems.push(...found.map((what) => `${stop.name} @${width} text ×${factor}: ${what}`));
+        await snapshot(page, `${width}-text-${factor}/${stop.name}`);
+        await scaleText(page, 1);
       }
       await resize(page, 390);
     });

@@ -6,6 +6,8 @@
 // that are drawn on one line and cut with an ellipsis by design.
 ((options) => {
   const shortened = (options.shortened || []).map((source) => new RegExp(source));
+  // Parts left out of the audit (a selector), each with its reason where the option is given.
+  const skipped = (el) => Boolean(options.skip && el.closest(options.skip));
   const out = [];
   const width = document.documentElement.clientWidth;
   // Hidden from the eye, that is: what is only hidden from screen readers is still drawn.
@@ -53,7 +55,7 @@
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement;
-    if (!el || !node.data.trim() || hidden(el)) continue;
+    if (!el || !node.data.trim() || hidden(el) || skipped(el)) continue;
     const { found: clips, scrolls } = clippers(el);
     const words = /\S+/g;
     for (let m = words.exec(node.data); m; m = words.exec(node.data)) {
@@ -121,7 +123,7 @@
 
   // Texts shortened with an ellipsis on one line (several-line summaries are shortened on purpose).
   for (const el of document.body.querySelectorAll('*')) {
-    if (hidden(el)) continue;
+    if (hidden(el) || skipped(el)) continue;
     const style = getComputedStyle(el);
     if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') continue;
     if (!onScreen(el.getBoundingClientRect())) continue;

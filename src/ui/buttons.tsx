@@ -316,7 +316,8 @@ export function AppIconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderStyle: 'solid' },
+  // Never wider than its row: a label that does not fit wraps inside the button.
+  button: { minWidth: 64, maxWidth: '100%', borderStyle: 'solid' },
   compact: { minWidth: 'auto' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },

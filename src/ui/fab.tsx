@@ -42,11 +42,7 @@ export function AppFab({
       >
         <View style={[styles.content, compact && styles.compact]}>
           <AppIcon source={icon} size={24} color={Palette.white} />
-          {compact ? null : (
-            <AppText style={styles.label} numberOfLines={1}>
-              {label}
-            </AppText>
-          )}
+          {compact ? null : <AppText style={styles.label}>{label}</AppText>}
         </View>
       </TouchableRipple>
     </Surface>
@@ -57,13 +53,19 @@ const styles = StyleSheet.create({
   surface: { borderRadius: 16, backgroundColor: Palette.navy },
   touch: { borderRadius: 16 },
   content: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 24,
     gap: 8,
   },
-  compact: { width: 56, paddingLeft: 0, paddingRight: 0, justifyContent: 'center' },
-  label: { color: Palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  compact: { width: 56, height: 56, paddingLeft: 0, paddingRight: 0, justifyContent: 'center' },
+  label: {
+    flexShrink: 1,
+    color: Palette.white,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
 });

@@ -127,17 +127,18 @@ function DatePickerDialog({
                   accessibilityRole="button"
                   accessibilityLabel={`${day.getDate()} de ${MONTHS[day.getMonth()]}`}
                   accessibilityState={{ disabled: !allowed, selected }}
+                  // Heights are least heights: a large text size makes the rows taller.
                   style={{
                     width: '14.28%',
-                    height: 48,
+                    minHeight: 48,
                     alignItems: 'center',
                     justifyContent: 'center',
                   }}
                 >
                   <View
                     style={{
-                      width: 36,
-                      height: 36,
+                      minWidth: 36,
+                      minHeight: 36,
                       borderRadius: 18,
                       alignItems: 'center',
                       justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
 import { useBackCloses } from './back_closes';
 import { fieldIcon } from './field_icons';
 import { AppTextField } from './text_field';
@@ -13,8 +14,9 @@ export interface SelectOption<T extends string> {
 }
 
 /**
- * A drop-down field: shows the chosen option's label and opens a menu of the options; Back closes
- * the open menu without choosing.
+ * A drop-down field: shows the chosen option's label and opens a menu of the options, as wide
+ * as the field and below it; an option's label wraps rather than being cut (the toolkit's menu
+ * items hold it to one line in a fixed height). Back closes the open menu without choosing.
  */
 export function SelectField<T extends string>({
   label,
@@ -30,6 +32,7 @@ export function SelectField<T extends string>({
   disabled?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number>();
   const chosen = options.find((o) => o.value === value);
   useBackCloses(open, () => setOpen(false));
   return (
@@ -37,10 +40,11 @@ export function SelectField<T extends string>({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      contentStyle={{ backgroundColor: Palette.surface }}
+      contentStyle={[styles.menu, width !== undefined ? { width, maxWidth: width } : null]}
       anchor={
         <Pressable
           onPress={() => !disabled && setOpen(true)}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           accessibilityRole="combobox"
           accessibilityLabel={label}
           accessibilityValue={{ text: chosen?.label ?? '' }}
@@ -60,15 +64,27 @@ export function SelectField<T extends string>({
       }
     >
       {options.map((option) => (
-        <Menu.Item
+        <TouchableRipple
           key={option.value}
-          title={option.label}
+          accessibilityRole="menuitem"
+          accessibilityState={{ selected: option.value === value }}
+          style={styles.item}
           onPress={() => {
             setOpen(false);
             onChange(option.value);
           }}
-        />
+        >
+          <AppText variant="bodyLarge" style={styles.itemLabel}>
+            {option.label}
+          </AppText>
+        </TouchableRipple>
       ))}
     </Menu>
   );
 }
+
+const styles = StyleSheet.create({
+  menu: { backgroundColor: Palette.surface },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  itemLabel: { color: Palette.text },
+});

@@ -230,6 +230,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           ]}
         >
           <Animated.Text
+            testID="text-field-label"
             numberOfLines={1}
             style={[
               styles.label,

@@ -296,8 +296,18 @@ const AccessListCard = memo(function AccessListCard({
   );
   return (
     <AppCard style={{ gap: 12 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-        <AppText style={{ flex: 1, color: Palette.text, fontSize: 16, fontWeight: '700' }}>
+      {/* The badge beside the title while both fit; with large text it goes below it. */}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 }}>
+        <AppText
+          style={{
+            flexGrow: 1,
+            flexShrink: 1,
+            flexBasis: 150,
+            color: Palette.text,
+            fontSize: 16,
+            fontWeight: '700',
+          }}
+        >
           {view.title}
         </AppText>
         <StatusBadge label={view.badge.label} colors={view.badge.colors} />

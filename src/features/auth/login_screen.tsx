@@ -235,12 +235,20 @@ export function LoginScreen() {
   // sign-in (and the start-up check) redraws only the error box, the code field and the button.
   const serverCard = useMemo(
     () => (
+      // Icon, address and "Cambiar" in a row; with larger text on a narrow phone "Cambiar" goes
+      // to a line of its own rather than squeezing the address.
       <AppCard
         onPress={showServerModal}
-        style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 12,
+          padding: 12,
+        }}
       >
         <AppIcon source="server" size={24} color={Palette.navy} />
-        <View style={{ flex: 1, gap: 2 }}>
+        <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <View
               style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green }}
@@ -274,6 +282,7 @@ export function LoginScreen() {
           textColor={Palette.navy}
           labelStyle={{ marginHorizontal: 12 }}
           onPress={showServerModal}
+          style={{ marginLeft: 'auto' }}
         >
           Cambiar
         </AppButton>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,9 @@ export function TabBar({
   index: number;
   onPress: (item: TabBarItem) => void;
 }) {
+  // A tab is a quarter of the width: on a phone under 360 dp the labels drop their letter
+  // spacing, which lets "Novedades" keep its whole word at 1.3 times.
+  const narrow = useWindowDimensions().width < 360;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -67,7 +70,7 @@ export function TabBar({
               <AppText
                 numberOfLines={1}
                 maxFontSizeMultiplier={1.3}
-                style={[styles.label, { color }]}
+                style={[styles.label, narrow && styles.labelNarrow, { color }]}
               >
                 {item.title}
               </AppText>
@@ -113,4 +116,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   label: { fontSize: 12, lineHeight: 16, fontWeight: '500', letterSpacing: 0.5 },
+  labelNarrow: { letterSpacing: 0 },
 });

@@ -55,7 +55,11 @@ export function ProfileScreen() {
               justifyContent: 'center',
             }}
           >
-            <AppText style={{ color: Palette.white, fontWeight: '700', fontSize: 24 }}>
+            {/* A picture of the initial (hidden from screen readers): drawn at its size. */}
+            <AppText
+              allowFontScaling={false}
+              style={{ color: Palette.white, fontWeight: '700', fontSize: 24 }}
+            >
               {avatarLetter(session?.displayName)}
             </AppText>
           </View>

@@ -229,10 +229,10 @@ function PresetChip({
               <AppIcon source={icon} color={Palette.navy} size={18} />
             </View>
           ) : null}
+          {/* A label that does not fit (large text) wraps, never cut. */}
           <AppText
             variant="labelLarge"
             selectable={false}
-            numberOfLines={1}
             style={[
               styles.chipLabel,
               { fontSize, marginLeft: icon ? unit : 2 * unit, marginRight: 2 * unit },
@@ -331,11 +331,14 @@ const styles = StyleSheet.create({
     borderColor: Palette.border,
     backgroundColor: Palette.surface,
     flexDirection: Platform.select({ default: 'column', web: 'row' }),
+    // A chip never wider than the row: its label wraps inside it.
+    maxWidth: '100%',
   },
   chipTouchable: { borderRadius: 6, width: '100%' },
-  chipContent: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', position: 'relative', flexShrink: 1 },
   chipIcon: { padding: 4, paddingLeft: 8, paddingRight: 0, alignSelf: 'center' },
   chipLabel: {
+    flexShrink: 1,
     textAlignVertical: 'center',
     marginVertical: 6,
     color: Palette.text,
