@@ -188,10 +188,28 @@ export class PreferencesStore {
         return leading.size === 0 && pending.size === 0 && removed.size === 0;
       },
       commit: async () => {
-        const first = this.setMany([...leading]);
-        const written = this.setMany([...pending]);
-        const dropped = this.removeMany([...removed]);
-        await Promise.all([first, written, dropped]);
+        const firstWritten =
+          leading.size === 0 ||
+          (await this.setMany([...leading]).then(
+            () => true,
+            () => false,
+          ));
+        if (firstWritten) {
+          const [written, dropped] = await Promise.allSettled([
+            this.setMany([...pending]),
+            this.removeMany([...removed]),
+          ]);
+          if (dropped.status === 'rejected') throw dropped.reason;
+          // Refused for want of space: tried once more, now that the removals (a bulkier form
+          // of the same values, say) have made room.
+          if (written.status === 'rejected') await this.setMany([...pending]);
+          return;
+        }
+        // The leading values could not be written: room is made first, and the rest is never
+        // written without them (a marker must not outlive the record it accounts for).
+        await this.removeMany([...removed]);
+        await this.setMany([...leading]);
+        await this.setMany([...pending]);
       },
     };
   }

@@ -203,6 +203,27 @@ describe('stored form', () => {
     await p.storage.preferences.setString('tolvarina_token_server', server.origin);
   });
 
+  it.each([
+    ['the markers', 1_000],
+    ['the history', 50],
+  ])(
+    'replaces markers of the earlier form that fill the storage (no room for %s at first)',
+    async (_name, room) => {
+      const old: Record<string, string> = {};
+      for (let i = 0; i < 20_000; i += 1) old[`${KEYS.listPrefix}al-${i}`] = 'APPROVED';
+      old[`${KEYS.listPrefix}al-0`] = 'PENDING_CONFIRMATION';
+      const used = Object.entries(old).reduce((n, [k, v]) => n + k.length + v.length, 0);
+      const backend = new QuotaBackend(used + room, old);
+      const p = await phone({}, backend);
+      lists = { json: Array.from({ length: 20_000 }, (_, i) => list(`al-${i}`, 'APPROVED')) };
+      await p.check();
+      expect(p.shown).toEqual(['¡Autorización Aprobada! 🎉']);
+      expect(JSON.parse(backend.data.get(KEYS.history)!)[0].id).toBe('approved_al-0');
+      expect([...backend.data.keys()].filter((k) => k.startsWith('seen_'))).toEqual([]);
+      expect(backend.data.get(markersKey(OWNER, 'lists'))).toContain('"al-0":[');
+    },
+  );
+
   it('stores the history even when the markers cannot be written for want of space', async () => {
     const backend = new QuotaBackend(80_000);
     const p = await phone({}, backend);
