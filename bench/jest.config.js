@@ -5,6 +5,11 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
-  // The load run of the development Central API is a plain Node script that run.mjs starts itself.
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/server_load.bench.ts'],
+  // The development Central API's load run and attack run are plain Node scripts that run.mjs
+  // starts itself.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/bench/server_load.bench.ts',
+    '<rootDir>/bench/security.bench.ts',
+  ],
 };
