@@ -1,4 +1,4 @@
-// Flat ESLint config: Expo's rules plus the layering rule (core never reaches into features).
+// Flat ESLint config: Expo's rules plus the layering rules (core and ui never reach into features).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -14,6 +14,10 @@ const NOTIFICATIONS_INDEX = {
 const CORE_LAYER = {
   group: ['@/features/*', '**/features/*', '../features/*', '../../features/*'],
   message: 'src/core must not depend on src/features.',
+};
+const UI_LAYER = {
+  group: CORE_LAYER.group,
+  message: 'src/ui is the shared look: it must not depend on src/features.',
 };
 
 module.exports = defineConfig([
@@ -44,6 +48,16 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY, CORE_LAYER] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [NOTIFICATIONS_INDEX], patterns: [DATE_LIBRARY, UI_LAYER] },
       ],
     },
   },

@@ -4,7 +4,7 @@ import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
 import type { TimeOfDay } from '@/ui/date_fields';
 import { formatTimestamp, parseTimestamp, toUtcIso } from '@/ui/dates';
-import { requestCode } from '@/ui/request_code';
+import { requestCode } from '@/features/requests/request_format';
 
 /** The text a failure shows here: the server's message, or the failure's own wording. */
 export function failureText(error: unknown): string {

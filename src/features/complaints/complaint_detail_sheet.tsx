@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { optionalText, textOr, type JsonObject } from '@/core/json';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { useGraph } from '@/core/providers/app_providers';
-import { RequestDetailSheet } from '@/ui/request_detail_sheet';
+import { RequestDetailSheet } from '@/features/requests/request_detail_sheet';
 import { useMounted } from '@/ui/use_loader';
 
 import {

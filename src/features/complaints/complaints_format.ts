@@ -1,16 +1,16 @@
 // Pure readers of complaint and movement records for the complaints screen and its sheets.
 import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
-import { requestCode } from '@/ui/request_code';
 import {
   historyEntryBase,
+  requestCode,
   requestCardBase,
   shorterThan,
   shownText,
   statusFrom,
   type RequestCardView,
   type StatusLook,
-} from '@/ui/request_format';
+} from '@/features/requests/request_format';
 
 const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: '#2937541F' };
 

@@ -2,7 +2,11 @@ import { memo } from 'react';
 
 import { Palette } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
-import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/request_list_screen';
+import {
+  RequestCard,
+  RequestListScreen,
+  type RequestCardProps,
+} from '@/features/requests/request_list_screen';
 
 import { ComplaintDetailSheet } from './complaint_detail_sheet';
 import { complaintCard, complaintsFrom, type ComplaintCardView } from './complaints_format';

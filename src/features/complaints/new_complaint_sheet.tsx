@@ -4,7 +4,7 @@ import {
   RequestDescriptionField,
   RequestSheetForm,
   useRequestSubmit,
-} from '@/ui/request_sheet_form';
+} from '@/features/requests/request_sheet_form';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 

@@ -1,5 +1,5 @@
 import { textOr, type JsonObject } from '@/core/json';
-import { RequestDetailSheet } from '@/ui/request_detail_sheet';
+import { RequestDetailSheet } from '@/features/requests/request_detail_sheet';
 
 import {
   categoryLabel,

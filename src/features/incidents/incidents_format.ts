@@ -1,16 +1,16 @@
 // Pure readers of incident records and their embedded updates for the incidents screen and sheets.
 import { isJsonObject, objectsOf, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
-import { requestCode } from '@/ui/request_code';
 import {
   historyEntryBase,
+  requestCode,
   requestCardBase,
   shorterThan,
   shownText,
   statusFrom,
   type RequestCardView,
   type StatusLook,
-} from '@/ui/request_format';
+} from '@/features/requests/request_format';
 
 const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: '#BD7A2526' };
 

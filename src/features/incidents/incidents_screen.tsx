@@ -3,7 +3,11 @@ import { View } from 'react-native';
 
 import { Palette, textShade } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
-import { RequestCard, RequestListScreen, type RequestCardProps } from '@/ui/request_list_screen';
+import {
+  RequestCard,
+  RequestListScreen,
+  type RequestCardProps,
+} from '@/features/requests/request_list_screen';
 
 import { IncidentDetailSheet } from './incident_detail_sheet';
 import { incidentCard, incidentsFrom, type IncidentCardView } from './incidents_format';

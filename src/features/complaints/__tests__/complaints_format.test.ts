@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { failureText } from '@/ui/request_format';
+import { failureText } from '@/features/requests/request_format';
 
 import {
   complaintCard,

@@ -1,10 +1,17 @@
-// Pure readers shared by the resident request modules (complaints, incidents): status badges,
-// list-card basics, history entries, form checks and failure texts.
-import { optionalText, textOr, type JsonObject } from '@/core/json';
+// Pure readers shared by the resident request modules (complaints, incidents): codes, status
+// badges, list-card basics, history entries, form checks and failure texts.
+import { optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_exception';
 import type { StatusColors } from '@/core/theme/app_theme';
 
-import { formatTimestamp } from './dates';
+import { formatTimestamp } from '@/ui/dates';
+
+export type RequestPrefix = 'AR-' | 'DEN-' | 'IN-';
+
+/** "AR-" / "DEN-" / "IN-" followed by the record's number padded with "0" to at least 9 characters. */
+export function requestCode(prefix: RequestPrefix, number: unknown): string {
+  return prefix + textForm(number).padStart(9, '0');
+}
 
 export interface StatusLook {
   label: string;

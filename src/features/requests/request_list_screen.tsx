@@ -16,18 +16,18 @@ import type { JsonObject } from '@/core/json';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
-import { AppCard } from './card';
-import { Screen, TitleBar } from './layout';
+import { AppCard } from '@/ui/card';
+import { Screen, TitleBar } from '@/ui/layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
-import { AppFab } from './fab';
-import { StaleNotice } from './stale_notice';
-import { EmptyState, ErrorState, LoadingState } from './states';
-import { StatusBadge } from './status_badge';
-import { useListLoader, useMounted } from './use_loader';
-import { AppText } from './app_text';
-import { AppIcon } from './app_icon';
-import type { IconName } from './icon_names';
+import { AppFab } from '@/ui/fab';
+import { StaleNotice } from '@/ui/stale_notice';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { StatusBadge } from '@/ui/status_badge';
+import { useListLoader, useMounted } from '@/ui/use_loader';
+import { AppText } from '@/ui/app_text';
+import { AppIcon } from '@/ui/app_icon';
+import type { IconName } from '@/ui/icon_names';
 
 const NO_RECORDS: JsonObject[] = [];
 

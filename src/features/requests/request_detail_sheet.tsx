@@ -4,11 +4,11 @@ import { ActivityIndicator, Divider } from 'react-native-paper';
 import type { JsonObject } from '@/core/json';
 import { Palette } from '@/core/theme/app_theme';
 
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '@/ui/bottom_sheet';
 import { recordKey, type StatusLook } from './request_format';
 import { RequestSheetHeader } from './request_sheet_form';
-import { StatusBadge } from './status_badge';
-import { AppText } from './app_text';
+import { StatusBadge } from '@/ui/status_badge';
+import { AppText } from '@/ui/app_text';
 
 /** One line of a request's handling history. */
 export interface HistoryEntryView {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LoopbackServer } from '../../../test/support/loopback_server';
-import { renderWithGraph, testGraph } from '../../../test/support/render';
+import { LoopbackServer } from '../../../../test/support/loopback_server';
+import { renderWithGraph, testGraph } from '../../../../test/support/render';
 import { recordKey, shorterThan, shownText, statusFrom } from '../request_format';
 import { useRequestSubmit, type FieldErrors } from '../request_sheet_form';
 import { NOT_API_MESSAGE } from '@/core/network/api_client';

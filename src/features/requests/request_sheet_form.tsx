@@ -6,13 +6,13 @@ import { type RequestBody } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
-import { BottomSheet, SheetFooter } from './bottom_sheet';
-import { AppIconButton, FilledButton } from './buttons';
-import { MessageBox } from './message_box';
+import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
+import { AppIconButton, FilledButton } from '@/ui/buttons';
+import { MessageBox } from '@/ui/message_box';
 import { failureText } from './request_format';
-import { AppTextField } from './text_field';
-import { useMounted } from './use_loader';
-import { AppText } from './app_text';
+import { AppTextField } from '@/ui/text_field';
+import { useMounted } from '@/ui/use_loader';
+import { AppText } from '@/ui/app_text';
 
 /** A request sheet's first row: its title as a header and the "Cerrar" X. */
 export function RequestSheetHeader({
