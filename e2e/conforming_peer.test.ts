@@ -184,6 +184,34 @@ describe('against a conforming Central API that is not ours', () => {
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), PEER_EMAIL);
   });
 
+  it('is told of an approval by a server whose CORS answer allows no validators', async () => {
+    peer.allowedHeaders = ['Authorization', 'Content-Type', 'Accept', 'X-Tenant-Slug'];
+    const app = await open();
+    const { page, notifications } = app;
+    await signInToPeer(page);
+    // The first check has been given a Last-Modified; the next poll would send it back, which
+    // this server's preflight refuses.
+    await seenAs(page, PENDING_LIST, 'PENDING_CONFIRMATION');
+    while (peer.sent('GET', '/access-lists').length < 2) await page.waitForTimeout(100);
+    await page.waitForTimeout(500);
+    peer.decide(PENDING_LIST, 'APPROVED');
+    const approved = 'Tu solicitud para Marta Gómez fue aprobada por la guardia.';
+    const started = Date.now();
+    while (!(await notifications()).some((n) => n.body === approved)) {
+      assert.ok(Date.now() - started < 25_000, 'no notification within one poll');
+      await page.waitForTimeout(250);
+    }
+    assert.ok(peer.sent('GET', '/access-lists').every((r) => !r.headers['if-modified-since']));
+    // The browser reports the refused preflight itself; nothing else may go wrong.
+    const refused = /blocked by CORS policy: Request header field if-(modified-since|none-match)/i;
+    assert.ok(
+      app.problems.some((p) => refused.test(p)),
+      'no poll carried a validator',
+    );
+    const others = app.problems.filter((p) => !refused.test(p));
+    app.problems.splice(0, app.problems.length, ...others);
+  });
+
   it('files and reads in every module', async () => {
     const { page } = await open();
     await signInToPeer(page);

@@ -335,6 +335,8 @@ function seed(now: number) {
 
 export class ConformingPeer {
   readonly requests: PeerRequest[] = [];
+  /** What its preflight answers allow (a server may allow no validators). */
+  allowedHeaders: readonly string[] = ALLOWED_HEADERS;
   /** Bodies that broke the contract, with what was wrong. */
   readonly problems: string[] = [];
   private state = seed(Date.now());
@@ -355,6 +357,7 @@ export class ConformingPeer {
   }
 
   reset() {
+    this.allowedHeaders = ALLOWED_HEADERS;
     this.state = seed(Date.now());
     this.requests.length = 0;
     this.problems.length = 0;
@@ -388,7 +391,7 @@ export class ConformingPeer {
           res.writeHead(204, {
             ...cors,
             'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE',
-            'Access-Control-Allow-Headers': ALLOWED_HEADERS.join(', '),
+            'Access-Control-Allow-Headers': this.allowedHeaders.join(', '),
             'Access-Control-Max-Age': '600',
           });
           res.end();

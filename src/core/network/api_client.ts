@@ -75,6 +75,11 @@ export function transportException(
   }
 }
 
+/** Failed at once without any answer (not a timeout, not a device that is offline). */
+function isRefusedAtOnce(error: unknown): boolean {
+  return error instanceof ApiException && error.message === UNREACHABLE_MESSAGE && !error.notApi;
+}
+
 /** A page (a proxy's or a captive portal's), not an answer of the API. */
 function isHtml({ text, contentType }: HttpAnswer): boolean {
   return /\b(text\/html|application\/xhtml)/i.test(contentType ?? '') || /^\s*</.test(text);
@@ -150,6 +155,8 @@ export class ApiClient {
   /** Started (not awaited) whenever the server answers 401: the session is over. */
   onUnauthorized?: () => unknown;
   private readonly timeoutMs: number;
+  /** Servers that refused a conditional poll (see `getIfChanged`). */
+  private readonly unconditional = new Set<string>();
 
   constructor(
     private readonly storage: StorageService,
@@ -260,16 +267,30 @@ export class ApiClient {
     validators: Validators | undefined,
     options: { totalMs?: number } = {},
   ): Promise<ConditionalAnswer> {
-    const held = validators?.etag || validators?.lastModified ? validators : undefined;
+    const base = this.storage.getServerUrl();
+    const offered = validators?.etag || validators?.lastModified ? validators : undefined;
+    const held = this.unconditional.has(base) ? undefined : offered;
     let answer: HttpAnswer | undefined;
-    const data = await this.send('GET', path, {
-      query: queryParameters,
-      validators: held,
-      totalMs: options.totalMs,
-      onAnswer: (a) => {
-        answer = a;
-      },
-    });
+    const ask = (sent: Validators | undefined) =>
+      this.send('GET', path, {
+        query: queryParameters,
+        validators: sent,
+        totalMs: options.totalMs,
+        onAnswer: (a) => {
+          answer = a;
+        },
+      });
+    let data: unknown;
+    try {
+      data = await ask(held);
+    } catch (error) {
+      // A browser refuses a request whose headers the server's CORS answer does not allow, and
+      // that looks exactly like no answer. Asked again without validators, such a server
+      // answers: it then gets plain requests from this client from now on.
+      if (!held || !isRefusedAtOnce(error)) throw error;
+      data = await ask(undefined);
+      this.unconditional.add(base);
+    }
     if (!answer || answer.status === 304) return { notModified: true };
     const fresh: Validators = {};
     if (answer.etag) fresh.etag = answer.etag;

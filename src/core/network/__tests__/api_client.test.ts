@@ -392,6 +392,42 @@ describe('answers to writes', () => {
   });
 });
 
+describe('conditional polls', () => {
+  const etag = '"v1"';
+
+  it('asks again without validators when a request carrying them gets no answer, and then never sends them', async () => {
+    // As a browser does when the server's CORS answer does not allow If-None-Match: the request
+    // fails before anything is sent.
+    server.script = (req) =>
+      req.headers['if-none-match'] ? { hangUp: true } : { json: [1], headers: { etag } };
+    const { api } = await client();
+    const first = await api.getIfChanged('/x', undefined, undefined);
+    expect(first).toEqual({ notModified: false, data: [1], validators: { etag } });
+    expect(await api.getIfChanged('/x', undefined, { etag })).toEqual(first);
+    expect(await api.getIfChanged('/x', undefined, { etag })).toEqual(first);
+    expect(server.requests.map((r) => r.headers['if-none-match'] ?? null)).toEqual([
+      null,
+      etag,
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a server that is down', { hangUp: true }, 'No se pudo conectar'],
+    ['a server error', { status: 503, json: {} }, 'Ocurrió un error en el servidor.'],
+  ])('keeps validators for later polls after %s', async (_name, failing, message) => {
+    let down = true;
+    server.script = () => (down ? failing : { status: 304, headers: { etag } });
+    const { api } = await client();
+    const error = await failure(api.getIfChanged('/x', undefined, { etag }));
+    expect(error.message).toContain(message);
+    down = false;
+    expect(await api.getIfChanged('/x', undefined, { etag })).toEqual({ notModified: true });
+    expect(server.requests.at(-1)?.headers['if-none-match']).toBe(etag);
+  });
+});
+
 describe('deadline', () => {
   /** Answers with `chunks` pieces of a JSON list, one every `gapMs`. */
   async function streaming(chunks: number, gapMs: number) {
