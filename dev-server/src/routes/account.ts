@@ -163,7 +163,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = requireBody(request.body);
     const registrationToken = requiredText(body, 'registrationToken', {
       label: 'Token de registro',
-      max: 200,
+      max: 1024,
     });
     const displayName = requiredText(body, 'displayName', {
       label: 'Nombre y Apellido',

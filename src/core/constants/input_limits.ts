@@ -8,7 +8,8 @@ export const InputLimits = {
   password: 256,
   /** Neighbourhood code (tenant slug). */
   tenantCode: 64,
-  registrationToken: 200,
+  /** The token of an invitation link (which may be long). */
+  registrationToken: 1024,
   /** A code, or the token of a recovery link (which may be long). */
   recoveryCode: 1024,
   displayName: 120,

@@ -110,7 +110,10 @@ describe('SignupScreen', () => {
     server.script = script();
     const log = jest.spyOn(console, 'log');
     await show(TOKEN);
-    expect(screen.getByLabelText('Token de Registro / Invitación').props.value).toBe(TOKEN);
+    const field = screen.getByLabelText('Token de Registro / Invitación');
+    expect(field.props.value).toBe(TOKEN);
+    // An invitation link's token may be long (a signed one): the field takes it whole.
+    expect(field.props.maxLength).toBeGreaterThanOrEqual(512);
     await waitFor(() => expect(showsLots()).toBe(true));
     expect(lotField()?.props.accessibilityValue).toEqual({ text: 'Manzana C - Lote 15' });
     expect(lotRequests(server).map((r) => [r.method, r.url])).toEqual([['GET', LOTS_PATH(TOKEN)]]);
