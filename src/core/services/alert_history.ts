@@ -1,5 +1,5 @@
 import { isJsonObject, textOr } from '../json';
-import { formatLocalStamp, parseLocalStamp } from '../local_stamp';
+import { formatLocalStamp, parseLocalStamp } from '../local_time';
 import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
 
 /** The newest alerts kept per resident: more than anyone reads, far below what storage holds. */
@@ -53,7 +53,7 @@ export class ResidentAlertItem {
       if (typeof value !== 'string') throw new Error(`alert without ${member}`);
       return value;
     };
-    const stamp = typeof json.timestamp === 'string' ? parseLocalStamp(json.timestamp) : undefined;
+    const stamp = parseLocalStamp(json.timestamp);
     return new ResidentAlertItem(
       required('id'),
       required('title'),

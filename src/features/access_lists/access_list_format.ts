@@ -1,10 +1,9 @@
-import { formatLocal } from '@/core/local_time';
+import { formatLocal, formatStamp, parseLocalStamp } from '@/core/local_time';
 
 import { optionalText, textOr, type JsonObject } from '@/core/json';
 import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
 import { plainMultiline, plainText } from '@/core/plain_text';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
-import { formatTimestamp, parseTimestamp } from '@/ui/dates';
 
 /** Cancelled and expired lists use a plain grey, darker than the shared "dropped" grey. */
 export const ACCESS_LIST_GREY: StatusColors = { fg: '#616161', bg: '#EEEEEE' };
@@ -18,7 +17,7 @@ export interface AccessListBadge {
 
 /** True when `validity_end_at` parses and lies before `now`; an unusable end never expires. */
 export function endHasPassed(record: JsonObject, now: Date): boolean {
-  const end = parseTimestamp(optionalText(record.validity_end_at));
+  const end = parseLocalStamp(optionalText(record.validity_end_at));
   return end !== undefined && end.getTime() < now.getTime();
 }
 
@@ -62,7 +61,7 @@ export function accessListTitle(record: JsonObject): string {
 
 /** The card's dates in local time; "Sin fecha" for a missing or unparseable value. */
 export function accessListDates(record: JsonObject): string {
-  const day = (value: unknown) => formatTimestamp(optionalText(value), 'dd/MM/yyyy', 'Sin fecha');
+  const day = (value: unknown) => formatStamp(optionalText(value), 'dd/MM/yyyy', 'Sin fecha');
   return `Desde: ${day(record.validity_start_at)}  •  Hasta: ${day(record.validity_end_at)}`;
 }
 
@@ -91,7 +90,7 @@ export function cardVisitors(record: JsonObject): VisitorLine[] {
  * UTC stamp (02:59:59Z in Buenos Aires) already names the next one.
  */
 export function localDate(raw: string): string | undefined {
-  const date = parseTimestamp(raw);
+  const date = parseLocalStamp(raw);
   return date ? formatLocal(date, 'dd/MM/yyyy') : undefined;
 }
 

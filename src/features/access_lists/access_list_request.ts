@@ -1,7 +1,5 @@
 import { addDays, startOfDay } from '@/core/local_time';
 
-import { toUtcIso } from '@/ui/dates';
-
 export type CategoryCode = 'VISITA_FAMILIAR' | 'EVENTO' | 'SERVICIO' | 'AMENITY' | 'CUSTOM';
 
 /** The categories of the drop-down, in menu order; the code is what travels. */
@@ -123,8 +121,8 @@ export function prepareAccessList(form: AccessListForm): PreparedAccessList {
     lotId,
     category: form.category,
     ...(destination !== '' ? { destination } : {}),
-    validityStartAt: toUtcIso(window.from),
-    validityEndAt: toUtcIso(window.to),
+    validityStartAt: window.from.toISOString(),
+    validityEndAt: window.to.toISOString(),
     entries,
   };
   return { body };

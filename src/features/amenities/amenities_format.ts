@@ -1,9 +1,8 @@
-import { formatLocal } from '@/core/local_time';
+import { formatLocal, formatStamp, parseLocalStamp } from '@/core/local_time';
 
 import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors } from '@/core/theme/app_theme';
 import type { TimeOfDay } from '@/ui/date_fields';
-import { formatTimestamp, parseTimestamp, toUtcIso } from '@/ui/dates';
 import { requestCode } from '@/features/requests/request_format';
 
 /** The text a failure shows here: the server's message, or the failure's own wording. */
@@ -66,8 +65,8 @@ export function reservationState(status: unknown): ReservationState {
 
 /** "dd/MM/yyyy HH:mm – HH:mm" in local time; the end only when it parses. */
 export function reservationTimeText(startsAt: unknown, endsAt: unknown): string {
-  const start = formatTimestamp(startsAt, 'dd/MM/yyyy HH:mm', 'Fecha no disp.');
-  const end = parseTimestamp(endsAt);
+  const start = formatStamp(startsAt, 'dd/MM/yyyy HH:mm', 'Fecha no disp.');
+  const end = parseLocalStamp(endsAt);
   return end ? `${start} – ${formatLocal(end, 'HH:mm')}` : start;
 }
 
@@ -151,7 +150,7 @@ export function reservationStartsAt(day: Date, time: TimeOfDay): string {
     0,
     0,
   );
-  return toUtcIso(local);
+  return local.toISOString();
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

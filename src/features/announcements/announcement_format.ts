@@ -1,8 +1,7 @@
-import { formatLocal } from '@/core/local_time';
+import { formatLocal, formatStamp } from '@/core/local_time';
 
 import { isTrue, listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
-import { formatTimestamp } from '@/ui/dates';
 import type { IconName } from '@/ui/icon_names';
 
 /** The records of GET /resident-announcements: a bare array or `{announcements: [...]}`. */
@@ -49,7 +48,7 @@ export function announcementDetail(record: JsonObject): AnnouncementDetail {
     id: announcementId(record),
     title: textOr(record.title, 'Comunicado'),
     content: textOr(record.content, ''),
-    date: formatTimestamp(record.createdAt, 'dd/MM/yyyy HH:mm', textOr(record.createdAt, '')),
+    date: formatStamp(record.createdAt, 'dd/MM/yyyy HH:mm', textOr(record.createdAt, '')),
   };
 }
 

@@ -1,10 +1,9 @@
 // Pure readers shared by the resident request modules (complaints, incidents): codes, status
 // badges, list-card basics, history entries, form checks and failure texts.
+import { formatStamp } from '@/core/local_time';
 import { optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_exception';
 import type { StatusColors } from '@/core/theme/app_theme';
-
-import { formatTimestamp } from '@/ui/dates';
 
 export type RequestPrefix = 'AR-' | 'DEN-' | 'IN-';
 
@@ -39,7 +38,7 @@ export function recordKey(record: JsonObject, index: number): string {
 
 /** "dd/MM HH:mm" in local time; anything that is not a timestamp shows nothing. */
 export function shortTimestamp(value: unknown): string {
-  return formatTimestamp(value, 'dd/MM HH:mm', '');
+  return formatStamp(value, 'dd/MM HH:mm', '');
 }
 
 /** The text, unless missing or blank. */

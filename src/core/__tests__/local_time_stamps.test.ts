@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { formatLocalStamp, parseLocalStamp } from '../local_stamp';
+import { formatLocalStamp, parseLocalStamp } from '../local_time';
 
 // These replace the date library the app used to read and write timestamps with; the library
 // stays as the reference they must agree with on every form the app reads.
