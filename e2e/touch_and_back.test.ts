@@ -188,4 +188,29 @@ describe('touch and Back', () => {
     await page.getByRole('button', { name: 'Nueva invitación' }).waitFor();
     assert.equal(await page.getByText(/^Servidor actualizado a /).count(), 0);
   });
+
+  it('after a completed sign-up the sign-in screen shows its top and no earlier error', async () => {
+    const { page } = await kit.open('/login', { viewport: { width: 320, height: 640 } });
+    await signIn(page, 'vecino@demo.test', undefined, 'not-the-password');
+    const refused = page.getByRole('alert');
+    await refused.waitFor();
+    await page.getByText('Registrate', { exact: true }).click();
+    await page.waitForURL('**/signup');
+    // Typed, not from a link: the lots come once the typing pauses.
+    await page.getByLabel('Token de Registro / Invitación').fill('demo-invite-2026');
+    await page.getByRole('combobox', { name: 'Lote / Unidad Funcional' }).waitFor();
+    await page.getByLabel('Nombre y Apellido').fill('Julieta Ferreyra');
+    // The sign-in screen stays below the sign-up screen: the last field of a name is this one.
+    await page.getByLabel('Correo Electrónico', { exact: true }).fill('julieta@demo.test');
+    await page.getByLabel('DNI o Pasaporte extranjero').fill('40111222');
+    await page.getByLabel('Teléfono').fill('+54 11 5555-0101');
+    await page.getByLabel('Contraseña', { exact: true }).last().fill('una-clave-larga-1');
+    await page.getByRole('button', { name: 'Registrarme' }).click();
+    await page.waitForURL('**/login');
+    await page.getByText(/^¡Registro completado!/).waitFor();
+    assert.equal(await refused.count(), 0, 'no earlier error beside the notice');
+    const title = await page.getByRole('heading', { name: 'Tolvarina Residente' }).boundingBox();
+    assert.ok(title && title.y >= 0, 'the screen is shown from its top');
+    await snapshot(page, 'after-sign-up');
+  });
 });

@@ -290,7 +290,9 @@ const styles = StyleSheet.create({
     // The box's border shows the focus; the browser's own ring would be drawn square around it.
     ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle }),
   },
-  multiline: { textAlignVertical: 'top' },
+  // The text's room starts below the border the label floats onto, not under it: a browser
+  // scrolls a long text within the box, padding included.
+  multiline: { textAlignVertical: 'top', paddingTop: 0, paddingBottom: 0, marginVertical: 14 },
   labelRow: { position: 'absolute', flexDirection: 'row' },
   label: {
     fontFamily: FONT,

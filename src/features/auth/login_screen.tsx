@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 
@@ -28,6 +28,7 @@ import {
   tenantCodeError,
   tenantSlugArgument,
 } from './auth_form';
+import { accountReturn } from './account_return';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
@@ -131,6 +132,19 @@ export function LoginScreen() {
   const [drawn, setDrawn] = useState(drawnPage.isDrawn);
   const liveAuth = useNotifier(graph?.auth);
   const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
+
+  // Back from a completed registration: the earlier attempt's error is put away (a later
+  // attempt shows its own) and the screen is shown from its top, emblem included.
+  const scroll = useRef<ScrollView>(null);
+  const [errorPutAway, setErrorPutAway] = useState<object>();
+  useFocusEffect(
+    useCallback(() => {
+      if (!accountReturn.take()) return;
+      setErrorPutAway(graph?.auth.state);
+      scroll.current?.scrollTo({ y: 0, animated: false });
+    }, [graph]),
+  );
+  const errorMessage = auth === errorPutAway ? undefined : auth.errorMessage;
 
   const stored = drawn ? undefined : graph?.storage;
   const [email, setEmail] = useState(() =>
@@ -415,6 +429,7 @@ export function LoginScreen() {
     <Screen>
       {titleBar}
       <ScrollView
+        ref={scroll}
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingVertical: 16 }}
@@ -432,11 +447,11 @@ export function LoginScreen() {
 
           {serverCard}
 
-          {auth.errorMessage !== undefined ? (
+          {errorMessage !== undefined ? (
             tenantRequired ? (
-              <MessageBox tone="warning" icon="alert-outline" text={auth.errorMessage} bold />
+              <MessageBox tone="warning" icon="alert-outline" text={errorMessage} bold />
             ) : (
-              <MessageBox tone="error" icon="alert-circle-outline" text={auth.errorMessage} bold>
+              <MessageBox tone="error" icon="alert-circle-outline" text={errorMessage} bold>
                 {tokenUnchecked && graph ? (
                   <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
                     Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
-import { AppIconButton, FilledButton } from '@/ui/buttons';
+import { AppButton, FilledButton, TOUCH_TARGET } from '@/ui/buttons';
 import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
@@ -26,6 +26,7 @@ import {
   type SignupInput,
 } from './auth_form';
 import { InputLimits } from '@/core/constants/input_limits';
+import { accountReturn } from './account_return';
 
 const EMPTY_INPUT: SignupInput = {
   token: '',
@@ -41,6 +42,9 @@ const EMPTY_INPUT: SignupInput = {
  * link): it fills the token field and the lots are looked up at once. The token is a credential:
  * it is only ever sent to the server, never written anywhere else.
  */
+/** A pause in typing the token after which its lots are looked up. */
+const TYPING_PAUSE_MS = 800;
+
 export function SignupScreen({ token: linkToken }: { token?: string }) {
   const graph = useGraph();
   const router = useRouter();
@@ -64,11 +68,14 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   const setField = (field: keyof SignupInput) => (text: string) =>
     setInput((current) => ({ ...current, [field]: text }));
 
+  // The token whose lots were last asked for: typing pauses look it up only once.
+  const lookedUp = useRef<string | undefined>(undefined);
   const fetchLots = useCallback(
     async (token: string) => {
       const trimmed = token.trim();
       if (trimmed === '' || lookupRunning.current) return;
       lookupRunning.current = true;
+      lookedUp.current = trimmed;
       setLoadingLots(true);
       setError(undefined);
       try {
@@ -109,6 +116,15 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     if (linkToken) void fetchLots(linkToken);
   }, [linkToken, fetchLots]);
 
+  // A token typed in is looked up once the resident stops typing (as "Validar token" would):
+  // the lot drop-down appears without a press.
+  useEffect(() => {
+    const trimmed = input.token.trim();
+    if (trimmed === '' || trimmed === lookedUp.current) return;
+    const timer = setTimeout(() => void fetchLots(trimmed), TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [input.token, fetchLots]);
+
   const submitSignup = async () => {
     const errors = signupErrors(input);
     setFieldErrors(errors);
@@ -124,6 +140,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     try {
       await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId));
       if (!isMounted()) return;
+      accountReturn.registered();
       notice.success(
         '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
       );
@@ -156,8 +173,10 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
       ) : null}
 
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-        <View style={{ flex: 1 }}>
+      {/* The token field and its labelled "Validar token" button, which goes below the field
+          when both do not fit side by side. */}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 }}>
+        <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 200 }}>
           <AppTextField
             label="Token de Registro / Invitación"
             maxLength={InputLimits.registrationToken}
@@ -171,22 +190,25 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
             left={fieldIcon('key-variant')}
           />
         </View>
-        <Tooltip title="Validar token">
-          <AppIconButton
-            size={26}
-            style={{ marginTop: 10, marginHorizontal: 0 }}
-            containerColor={Palette.navyTint}
-            iconColor={Palette.navy}
-            icon={
-              loadingLots
-                ? () => <ActivityIndicator size={18} color={Palette.navy} />
-                : 'shield-check-outline'
-            }
-            disabled={loadingLots}
-            onPress={() => void fetchLots(input.token)}
-            accessibilityLabel="Validar token"
-          />
-        </Tooltip>
+        <AppButton
+          mode="contained-tonal"
+          compact
+          buttonColor={Palette.navyTint}
+          textColor={Palette.navy}
+          contentStyle={TOUCH_TARGET}
+          labelStyle={{ marginHorizontal: 12 }}
+          style={{ marginTop: 6, marginLeft: 'auto' }}
+          icon={
+            loadingLots
+              ? () => <ActivityIndicator size={18} color={Palette.navy} />
+              : 'shield-check-outline'
+          }
+          disabled={loadingLots}
+          onPress={() => void fetchLots(input.token)}
+          accessibilityLabel="Validar token"
+        >
+          Validar token
+        </AppButton>
       </View>
 
       {lots.length > 0 ? (

@@ -56,7 +56,10 @@ export function NewComplaintSheet({
         maxLength={InputLimits.complaintTitle}
         placeholder="Ej. Ruidos molestos en lote 42 después de medianoche"
         value={subject}
-        onChangeText={setSubject}
+        onChangeText={(text) => {
+          setSubject(text);
+          form.recheck('subject', validateSubject(text));
+        }}
         errorText={form.fieldErrors.subject}
       />
       <SelectField
@@ -69,7 +72,10 @@ export function NewComplaintSheet({
         label="Descripción detallada"
         placeholder="Evidencia o relato detallado de lo sucedido..."
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(text) => {
+          setDescription(text);
+          form.recheck('description', validateDescription(text));
+        }}
         errorText={form.fieldErrors.description}
       />
     </RequestSheetForm>

@@ -68,14 +68,20 @@ export function NewIncidentSheet({
         maxLength={InputLimits.incidentLocation}
         placeholder="Ej. Plaza central, Luminaria 14"
         value={location}
-        onChangeText={setLocation}
+        onChangeText={(text) => {
+          setLocation(text);
+          form.recheck('location', validateLocation(text));
+        }}
         errorText={form.fieldErrors.location}
       />
       <RequestDescriptionField
         label="Contanos qué sucede"
         placeholder="Describí el problema con los detalles necesarios"
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(text) => {
+          setDescription(text);
+          form.recheck('description', validateDescription(text));
+        }}
         errorText={form.fieldErrors.description}
       />
     </RequestSheetForm>

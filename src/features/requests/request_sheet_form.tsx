@@ -52,6 +52,11 @@ export interface RequestSubmit<F extends string> {
    * sheet closed is dropped.
    */
   submit: (errors: FieldErrors<F>, path: string, body: RequestBody) => Promise<void>;
+  /**
+   * A field's check as it is being typed: a message shown under it goes once the field is
+   * valid (a new message waits for the next send).
+   */
+  recheck: (field: F, error: string | undefined) => void;
 }
 
 /** The send cycle of a new-record sheet, mounted on every opening and unmounted on closing. */
@@ -84,7 +89,12 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
     }
   };
 
-  return { sending, error, fieldErrors, submit };
+  const recheck = (field: F, fieldError: string | undefined) => {
+    if (fieldError !== undefined) return;
+    setFieldErrors((all) => (all[field] === undefined ? all : { ...all, [field]: undefined }));
+  };
+
+  return { sending, error, fieldErrors, submit, recheck };
 }
 
 /**

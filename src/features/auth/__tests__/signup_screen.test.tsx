@@ -132,6 +132,21 @@ describe('SignupScreen', () => {
     );
   });
 
+  it('looks up a typed token once the typing pauses, without a press, and only once', async () => {
+    server.script = script();
+    await show();
+    type('Token de Registro / Invitación', 'demo-inv');
+    type('Token de Registro / Invitación', TOKEN);
+    // The pause's timer fires inside act, as the lookup it starts updates the screen.
+    await act(() => pause(300));
+    expect(lotRequests(server)).toEqual([]);
+    await act(() => pause(700));
+    await waitFor(() => expect(showsLots()).toBe(true));
+    expect(lotRequests(server).map((r) => r.url)).toEqual([LOTS_PATH(TOKEN)]);
+    await act(() => pause(900));
+    expect(lotRequests(server)).toHaveLength(1);
+  });
+
   it('disables "Validar token" with a ring while the lookup runs', async () => {
     server.script = script({ json: LOTS, delayMs: 200 });
     await show();

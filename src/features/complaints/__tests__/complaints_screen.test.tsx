@@ -240,7 +240,11 @@ describe('new-complaint sheet', () => {
     expect(screen.getByText('Ingresá al menos 5 caracteres')).toBeTruthy();
     expect(screen.getByText('Ingresá al menos 10 caracteres')).toBeTruthy();
 
+    // A field typed valid loses its message at once; one still short keeps it.
     type('Asunto de la denuncia', 'Ruidos');
+    type('Descripción detallada', '12345');
+    expect(screen.queryByText('Ingresá al menos 5 caracteres')).not.toBeOnTheScreen();
+    expect(screen.getByText('Ingresá al menos 10 caracteres')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar Denuncia' }));
     expect(screen.queryByText('Ingresá al menos 5 caracteres')).not.toBeOnTheScreen();
     expect(screen.getByText('Ingresá al menos 10 caracteres')).toBeTruthy();
