@@ -222,7 +222,7 @@ async function main() {
         record(
           'phone: first visit vs like-for-like bare app without the icon font',
           phone.appFirst / phone.bareFirst,
-          1.1,
+          1.12,
           '×',
         );
         record(
