@@ -7,10 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '@/core/theme/app_theme';
+import { AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { useBackCloses } from './back_closes';
 import { useClosingHold } from './use_closing_hold';
@@ -35,7 +35,6 @@ export function AppDialog({
   children: ReactNode;
 }) {
   const { left, right } = useSafeAreaInsets();
-  const { roundness } = useTheme();
   useBackCloses(visible, onDismiss);
   useClosingHold(visible);
   const items = Children.toArray(children).filter(isValidElement) as ReactElement<{
@@ -48,7 +47,10 @@ export function AppDialog({
       overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
       contentContainerStyle={[
         styles.frame,
-        { borderRadius: 7 * roundness, marginHorizontal: Math.max(left, right, 26) },
+        {
+          borderRadius: 7 * AppTheme.lightTheme.roundness,
+          marginHorizontal: Math.max(left, right, 26),
+        },
       ]}
     >
       {items.map((child, index) =>
@@ -89,9 +91,10 @@ export function DialogScrollArea({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.scrollArea, { borderColor: colors.surfaceVariant }, style]}>
+    <View
+      style={[styles.scrollArea, { borderColor: AppTheme.lightTheme.colors.surfaceVariant }, style]}
+    >
       {children}
     </View>
   );

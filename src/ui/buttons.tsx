@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { AppStyles, AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
@@ -290,7 +290,6 @@ export function AppIconButton({
   ComponentProps<typeof TouchableRipple>,
   'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
 >) {
-  const { colors } = useTheme();
   const fill = containerColor && (disabled ? colors.surfaceDisabled : containerColor);
   return (
     <View style={[iconStyles.frame, fill ? { backgroundColor: fill } : null, style]}>

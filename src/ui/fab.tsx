@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
@@ -35,7 +35,7 @@ export function AppFab({
       <TouchableRipple
         onPress={onPress}
         borderless
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={tint(Palette.white, 0.24)}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.touch}

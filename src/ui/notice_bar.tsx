@@ -8,10 +8,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '@/core/theme/app_theme';
+import { AppTheme, Palette } from '@/core/theme/app_theme';
 
 import { AppButton } from './buttons';
 import { AppText } from './app_text';
@@ -43,7 +43,6 @@ export function NoticeBar({
   children: ReactNode;
 }) {
   const { bottom, left, right } = useSafeAreaInsets();
-  const { roundness } = useTheme();
   const [opacity] = useState(() => new Animated.Value(0));
   const [hidden, setHidden] = useState(!visible);
   const dismiss = useRef(onDismiss);
@@ -96,7 +95,7 @@ export function NoticeBar({
           styles.bar,
           {
             backgroundColor: color,
-            borderRadius: roundness,
+            borderRadius: AppTheme.lightTheme.roundness,
             opacity,
             transform: [
               { scale: opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette, StatusPalette } from '@/core/theme/app_theme';
+import { Palette, StatusPalette, tint } from '@/core/theme/app_theme';
 
 import { OutlinedButton } from './buttons';
 import { AppText } from './app_text';
@@ -73,7 +73,7 @@ export function EmptyState({
             width: 72,
             height: 72,
             borderRadius: 36,
-            backgroundColor: 'rgba(41, 55, 84, 0.08)',
+            backgroundColor: tint(Palette.navy, 0.08),
             alignItems: 'center',
             justifyContent: 'center',
             marginBottom: 4,

@@ -24,7 +24,17 @@ export const Palette = {
    * 1.8:1). Surfaces, underlines and icons keep the mint.
    */
   mintText: '#1D785B',
+  /** Light tints: the mint behind the tonal buttons and the version chip, the blue behind the
+   * lot's label and neutral alert circles, and an announcement card unread / read. */
+  mintTint: '#D5F5EA',
+  blueTint: '#E9F2FB',
+  unreadTint: '#E5FAF3',
+  readTint: '#F0F5FB',
 } as const;
+
+/** A palette colour (#rrggbb) at `alpha` opacity: the see-through tints, borders and ripples. */
+export const tint = (colour: string, alpha: number) =>
+  `rgba(${[1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)).join(', ')}, ${alpha})`;
 
 /**
  * For text only: a darker shade of the same hue for each colour that carries meaning, so that a
@@ -73,7 +83,7 @@ const lightTheme: MD3Theme = {
     onPrimaryContainer: Palette.navy,
     secondary: Palette.mint,
     onSecondary: Palette.textOnMint,
-    secondaryContainer: '#D5F5EA',
+    secondaryContainer: Palette.mintTint,
     onSecondaryContainer: Palette.textOnMint,
     error: Palette.red,
     onError: Palette.white,

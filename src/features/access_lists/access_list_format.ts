@@ -6,7 +6,7 @@ import { plainMultiline, plainText } from '@/core/plain_text';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 
 /** Cancelled and expired lists use a plain grey, darker than the shared "dropped" grey. */
-export const ACCESS_LIST_GREY: StatusColors = { fg: '#616161', bg: '#EEEEEE' };
+export const ACCESS_LIST_GREY: StatusColors = StatusPalette.grey;
 
 export interface AccessListBadge {
   label: string;

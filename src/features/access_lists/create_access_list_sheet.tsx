@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useGraph } from '@/core/providers/app_providers';
 import { ApiException } from '@/core/network/api_client';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
 import { DateField } from '@/ui/date_fields';
@@ -126,7 +126,7 @@ export function CreateAccessListSheet({
             width: 44,
             height: 44,
             borderRadius: 22,
-            backgroundColor: 'rgba(87, 215, 174, 0.15)',
+            backgroundColor: tint(Palette.mint, 0.15),
             alignItems: 'center',
             justifyContent: 'center',
           }}

@@ -1,7 +1,7 @@
 import { formatLocal, formatStamp, parseLocalStamp } from '@/core/local_time';
 
 import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@/core/json';
-import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import type { TimeOfDay } from '@/ui/date_fields';
 import { requestCode } from '@/features/requests/request_format';
 
@@ -40,7 +40,7 @@ export interface ReservationLook {
 export const RESERVATION_LOOKS: Readonly<Record<ReservationState, ReservationLook>> = {
   CONFIRMED: {
     label: 'Confirmada',
-    colors: { fg: Palette.green, bg: 'rgba(39, 155, 118, 0.12)' },
+    colors: { fg: Palette.green, bg: tint(Palette.green, 0.12) },
     dimmed: false,
     cancellable: true,
   },
@@ -52,7 +52,7 @@ export const RESERVATION_LOOKS: Readonly<Record<ReservationState, ReservationLoo
   },
   PENDING: {
     label: 'En revisión',
-    colors: { fg: Palette.amber, bg: 'rgba(189, 122, 37, 0.15)' },
+    colors: { fg: Palette.amber, bg: tint(Palette.amber, 0.15) },
     dimmed: false,
     cancellable: true,
   },

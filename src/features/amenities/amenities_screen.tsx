@@ -6,7 +6,7 @@ import { Divider } from 'react-native-paper';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { textOr, type JsonObject } from '@/core/json';
 import { useGraph } from '@/core/providers/app_providers';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: 'rgba(41, 55, 84, 0.08)',
+    backgroundColor: tint(Palette.navy, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -278,8 +278,8 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: { color: Palette.textSecondary, fontSize: 13 },
   dimmedCard: {
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    borderColor: 'rgba(220, 229, 241, 0.5)',
+    backgroundColor: tint(Palette.white, 0.5),
+    borderColor: tint(Palette.border, 0.5),
   },
   fab: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
-import { Palette, textShade } from '@/core/theme/app_theme';
+import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/date_fields';
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   tileSelected: {
     borderWidth: 1.5,
     borderColor: Palette.navy,
-    backgroundColor: 'rgba(41, 55, 84, 0.06)',
+    backgroundColor: tint(Palette.navy, 0.06),
   },
   tileName: { color: Palette.text, fontWeight: '700', fontSize: 15 },
   // On the selected tile's tint too.

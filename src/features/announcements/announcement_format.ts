@@ -75,7 +75,7 @@ const TYPE_LOOKS: Record<string, { icon: IconName; color: string; circle: string
   APPROVED: { icon: 'check-circle-outline', color: Palette.green, circle: StatusPalette.green.bg },
   REJECTED: { icon: 'close-circle-outline', color: Palette.red, circle: StatusPalette.red.bg },
 };
-const OTHER_LOOK = { icon: 'bell-outline', color: Palette.blue, circle: '#E9F2FB' };
+const OTHER_LOOK = { icon: 'bell-outline', color: Palette.blue, circle: Palette.blueTint };
 
 /** The icon by alert type; unread alerts carry a coloured border and an extra-bold title. */
 export function alertLook(type: string, isRead: boolean): AlertLook {

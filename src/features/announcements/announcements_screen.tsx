@@ -15,7 +15,7 @@ import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
-import { Palette, textShade } from '@/core/theme/app_theme';
+import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { AppDialog, DialogActions, DialogScrollArea, DialogTitle } from '@/ui/app_dialog';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
@@ -433,7 +433,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
           width: 40,
           height: 40,
           borderRadius: 20,
-          backgroundColor: read ? '#F0F5FB' : '#E5FAF3',
+          backgroundColor: read ? Palette.readTint : Palette.unreadTint,
           alignItems: 'center',
           justifyContent: 'center',
         }}
@@ -451,7 +451,7 @@ const AnnouncementCard = memo(function AnnouncementCard({
           </AppText>
           <View
             style={{
-              backgroundColor: card.forLot ? '#E9F2FB' : 'rgba(220, 229, 241, 0.5)',
+              backgroundColor: card.forLot ? Palette.blueTint : tint(Palette.border, 0.5),
               borderRadius: 8,
               paddingHorizontal: 8,
               paddingVertical: 2,

@@ -75,7 +75,7 @@ const BRAND_HEADER = (
       </AppText>
       <View
         style={{
-          backgroundColor: '#D5F5EA',
+          backgroundColor: Palette.mintTint,
           borderRadius: 8,
           paddingHorizontal: 7,
           paddingVertical: 2,

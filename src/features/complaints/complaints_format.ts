@@ -1,6 +1,6 @@
 // Pure readers of complaint and movement records for the complaints screen and its sheets.
 import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
-import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import {
   historyEntryBase,
   requestCode,
@@ -12,13 +12,13 @@ import {
   type StatusLook,
 } from '@/features/requests/request_format';
 
-const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: '#2937541F' };
+const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: tint(Palette.navy, 0.12) };
 
 /** Complaint states; a code outside the table keeps its own text on the navy badge. */
 export const COMPLAINT_STATUSES: Readonly<Record<string, StatusLook>> = {
   RECEIVED: { label: 'Recibida', colors: NAVY_BADGE },
-  IN_REVIEW: { label: 'En revisión', colors: { fg: Palette.amber, bg: '#BD7A2526' } },
-  SANCTIONED: { label: 'Sancionada', colors: { fg: Palette.red, bg: '#BE4C5B1F' } },
+  IN_REVIEW: { label: 'En revisión', colors: { fg: Palette.amber, bg: tint(Palette.amber, 0.15) } },
+  SANCTIONED: { label: 'Sancionada', colors: { fg: Palette.red, bg: tint(Palette.red, 0.12) } },
   DROPPED: { label: 'Desestimada', colors: { fg: Palette.textSecondary, bg: Palette.border } },
 };
 

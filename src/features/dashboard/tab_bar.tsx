@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 import type { IconName } from '@/ui/icon_names';
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillOn: { backgroundColor: 'rgba(41, 55, 84, 0.12)' },
+  pillOn: { backgroundColor: tint(Palette.navy, 0.12) },
   badge: {
     position: 'absolute',
     top: 0,

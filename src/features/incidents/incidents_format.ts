@@ -1,6 +1,6 @@
 // Pure readers of incident records and their embedded updates for the incidents screen and sheets.
 import { isJsonObject, objectsOf, textOr, type JsonObject } from '@/core/json';
-import { Palette, type StatusColors } from '@/core/theme/app_theme';
+import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import {
   historyEntryBase,
   requestCode,
@@ -12,12 +12,12 @@ import {
   type StatusLook,
 } from '@/features/requests/request_format';
 
-const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: '#BD7A2526' };
+const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: tint(Palette.amber, 0.15) };
 
 /** Incident states; a code outside the table keeps its own text on the amber badge. */
 export const INCIDENT_STATUSES: Readonly<Record<string, StatusLook>> = {
   UNDER_REVIEW: { label: 'En revisión', colors: AMBER_BADGE },
-  RESOLVED: { label: 'Resuelto', colors: { fg: Palette.green, bg: '#279B761F' } },
+  RESOLVED: { label: 'Resuelto', colors: { fg: Palette.green, bg: tint(Palette.green, 0.12) } },
 };
 
 export function incidentStatus(code: string): StatusLook {

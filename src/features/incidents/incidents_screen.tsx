@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { Palette, textShade } from '@/core/theme/app_theme';
+import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { MODULE_ICONS } from '@/features/services/services_hub_format';
 import {
   RequestCard,
@@ -56,7 +56,7 @@ const IncidentCard = memo(function IncidentCard({
         card.highUrgency ? (
           <View
             style={{
-              backgroundColor: '#BE4C5B1A',
+              backgroundColor: tint(Palette.red, 0.1),
               borderRadius: 8,
               paddingHorizontal: 8,
               paddingVertical: 4,

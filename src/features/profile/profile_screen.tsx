@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
-import { AppStyles, Palette, textShade } from '@/core/theme/app_theme';
+import { AppStyles, Palette, textShade, tint } from '@/core/theme/app_theme';
 import { AppButton, TOUCH_TARGET } from '@/ui/buttons';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -70,7 +70,7 @@ export function ProfileScreen() {
             <AppText style={{ color: Palette.textSecondary, fontSize: 13 }}>{savedEmail}</AppText>
             <View
               style={{
-                backgroundColor: 'rgba(87, 215, 174, 0.15)',
+                backgroundColor: tint(Palette.mint, 0.15),
                 borderRadius: 8,
                 paddingHorizontal: 10,
                 paddingVertical: 3,
@@ -124,11 +124,8 @@ export function ProfileScreen() {
           icon="logout"
           onPress={() => setConfirming(true)}
           textColor={textShade(Palette.red)}
-          buttonColor="rgba(190, 76, 91, 0.1)"
-          style={[
-            AppStyles.outlinedButton,
-            { borderColor: 'rgba(190, 76, 91, 0.3)', marginTop: 12 },
-          ]}
+          buttonColor={tint(Palette.red, 0.1)}
+          style={[AppStyles.outlinedButton, { borderColor: tint(Palette.red, 0.3), marginTop: 12 }]}
           labelStyle={{ fontSize: 15, fontWeight: '700' }}
           contentStyle={TOUCH_TARGET}
         >
@@ -180,7 +177,7 @@ function Row({
           width: 36,
           height: 36,
           borderRadius: 10,
-          backgroundColor: 'rgba(41, 55, 84, 0.08)',
+          backgroundColor: tint(Palette.navy, 0.08),
           alignItems: 'center',
           justifyContent: 'center',
         }}

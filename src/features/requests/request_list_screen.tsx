@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph } from '@/core/providers/app_providers';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
@@ -235,7 +235,7 @@ export function RequestCard({
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
         <View
           style={{
-            backgroundColor: '#29375414',
+            backgroundColor: tint(Palette.navy, 0.08),
             borderRadius: 8,
             paddingHorizontal: 8,
             paddingVertical: 4,

@@ -7,7 +7,7 @@ import { ActivityIndicator, Tooltip, TouchableRipple } from 'react-native-paper'
 
 import { ApiClient, type HealthCheckResult } from '@/core/network/api_client';
 import { DEFAULT_SERVER_URL, LOCAL_NETWORK_PRESET_URL } from '@/core/storage/storage_service';
-import { Palette, StatusPalette, textShade } from '@/core/theme/app_theme';
+import { Palette, StatusPalette, textShade, tint } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
 import { AppIconButton, FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
@@ -218,7 +218,7 @@ function PresetChip({
       <TouchableRipple
         borderless
         style={styles.chipTouchable}
-        rippleColor="rgba(105, 116, 140, 0.12)"
+        rippleColor={tint(Palette.textSecondary, 0.12)}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityState={{ selected: false, disabled: false }}

@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_client';
 import { isWithoutAnswer } from '@/core/network/failure_kind';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { retryUntilStopped } from '@/core/services/reconnect_retry';
-import { Palette } from '@/core/theme/app_theme';
+import { Palette, tint } from '@/core/theme/app_theme';
 import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
@@ -239,8 +239,8 @@ function ServiceCard({
   );
 }
 
-const NAVY_8 = 'rgba(41, 55, 84, 0.08)';
-const BORDER_40 = 'rgba(220, 229, 241, 0.4)';
+const NAVY_8 = tint(Palette.navy, 0.08);
+const BORDER_40 = tint(Palette.border, 0.4);
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
@@ -257,12 +257,12 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: 'rgba(87, 215, 174, 0.16)',
+    backgroundColor: tint(Palette.mint, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   bannerTitle: { color: Palette.white, fontWeight: '700' },
-  bannerText: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, lineHeight: 18 },
+  bannerText: { color: tint(Palette.white, 0.8), fontSize: 13, lineHeight: 18 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   cardIcon: {
     width: 48,

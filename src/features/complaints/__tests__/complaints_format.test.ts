@@ -27,12 +27,12 @@ describe('formatComplaintCode', () => {
 });
 
 describe('complaint card', () => {
-  const navy = { fg: '#293754', bg: '#2937541F' };
+  const navy = { fg: '#293754', bg: 'rgba(41, 55, 84, 0.12)' };
   it.each([
     [undefined, 'Recibida', navy],
     ['RECEIVED', 'Recibida', navy],
-    ['IN_REVIEW', 'En revisión', { fg: '#BD7A25', bg: '#BD7A2526' }],
-    ['SANCTIONED', 'Sancionada', { fg: '#BE4C5B', bg: '#BE4C5B1F' }],
+    ['IN_REVIEW', 'En revisión', { fg: '#BD7A25', bg: 'rgba(189, 122, 37, 0.15)' }],
+    ['SANCTIONED', 'Sancionada', { fg: '#BE4C5B', bg: 'rgba(190, 76, 91, 0.12)' }],
     ['DROPPED', 'Desestimada', { fg: '#69748C', bg: '#DCE5F1' }],
     ['ARCHIVED', 'ARCHIVED', navy],
     // Compared exactly: lower case is an unlisted code, and so is an inherited member name.

@@ -22,11 +22,11 @@ describe('formatIncidentCode', () => {
 });
 
 describe('incident card', () => {
-  const amber = { fg: '#BD7A25', bg: '#BD7A2526' };
+  const amber = { fg: '#BD7A25', bg: 'rgba(189, 122, 37, 0.15)' };
   it.each([
     [undefined, 'En revisión', amber],
     ['UNDER_REVIEW', 'En revisión', amber],
-    ['RESOLVED', 'Resuelto', { fg: '#279B76', bg: '#279B761F' }],
+    ['RESOLVED', 'Resuelto', { fg: '#279B76', bg: 'rgba(39, 155, 118, 0.12)' }],
     ['IN_PROGRESS', 'IN_PROGRESS', amber],
     ['resolved', 'resolved', amber],
     ['toString', 'toString', amber],
