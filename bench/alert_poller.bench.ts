@@ -88,7 +88,8 @@ describe('alert poller', () => {
     const started2 = performance.now();
     await alerts.checkUpdates();
     const changedMs = performance.now() - started2;
-    // Markers and the history holding the new alert go in one batched write (formerly two).
+    // One batch, in two backend calls: the history holding the new alert, then its markers (a
+    // write of the markers that fails for want of space cannot take the history with it).
     report('storage write calls, one list changed', backend.writeCalls - writes, 2);
     expect(alerts.state.alerts[0].id).toBe('approved_al-500');
     console.log(

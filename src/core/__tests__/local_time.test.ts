@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { addDays, formatLocal, startOfDay, type LocalPattern } from '../local_time';
 
-// These replace the date library the app used to ship; the library stays as the reference they
-// must agree with on everything the app formats and computes.
+// The app formats and computes dates by hand; the date library, a test dependency only, is the
+// reference they must agree with on everything the app formats and computes.
 describe('formatLocal', () => {
   const dates = [
     new Date(2026, 11, 19, 10, 30, 15, 250),

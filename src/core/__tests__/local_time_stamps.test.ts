@@ -4,8 +4,8 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { formatLocalStamp, parseLocalStamp } from '../local_time';
 
-// These replace the date library the app used to read and write timestamps with; the library
-// stays as the reference they must agree with on every form the app reads.
+// The app reads and writes timestamps by hand; the date library, a test dependency only, is the
+// reference they must agree with on every form the app reads.
 const byLibrary = (text: string) => {
   const date = parseISO(text.trim());
   return isValid(date) ? date.getTime() : undefined;
