@@ -16,7 +16,7 @@ import { useBackCloses } from './back_closes';
 import { useClosingHold } from './use_closing_hold';
 
 /** What the backdrop that dismisses a dialog is called by a screen reader. */
-export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
+const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
 /**
  * The dialog frame, on Paper's Modal, to be filled with the parts below (title, content or scroll

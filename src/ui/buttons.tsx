@@ -15,7 +15,7 @@ import { AppIcon, type IconSource } from './app_icon';
 import { holdTouches, PRESS_HOLD_MS } from './touch_shield';
 import { useWindowWidth } from './window_width';
 
-export interface ButtonProps {
+interface ButtonProps {
   children: ReactNode;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -170,7 +170,7 @@ export function AppButton({
 
 /** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
 export const TOUCH_TARGET = { minHeight: 48 } as const;
-export const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
+const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
 
 /**
  * A button's label is drawn on one line (the toolkit cuts a longer one with an ellipsis): on a

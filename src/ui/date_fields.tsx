@@ -1,141 +1,50 @@
-import { formatLocal, type LocalPattern } from '@/core/local_time';
+// The controls that open the app's pickers: a labelled field (`DateField`) or an outlined button
+// showing the value (`DateButton`, `TimeButton`), for forms where the value is the button's text.
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatLocal } from '@/core/local_time';
+
+import { OutlinedButton } from './buttons';
 import { fieldIcon } from './field_icons';
 import { hourCycle } from './hour_cycle';
-import { DatePickerModal, TimePickerModal } from './picker_modals';
+import { DatePicker, formatTimeOfDay, TimePicker, type TimeOfDay } from './picker_modals';
 import { AppTextField } from './text_field';
-import type { IconName } from './icon_names';
 
-function PickerField({
-  label,
-  text,
-  icon,
-  onOpen,
-}: {
-  label: string;
-  text: string;
-  icon: IconName;
-  onOpen: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
-    >
-      <View pointerEvents="none" aria-hidden>
-        <AppTextField
-          label={label}
-          value={text}
-          editable={false}
-          right={fieldIcon(icon)}
-          importantForAccessibility="no-hide-descendants"
-        />
-      </View>
-    </Pressable>
-  );
-}
-
-/**
- * The app's calendar picker wired once for every date control: Spanish, one day within
- * `startDate`..`endDate`; confirming closes it and hands over the day chosen.
- */
-export function DatePicker({
-  visible,
-  onClose,
-  value,
-  startDate,
-  endDate,
-  label,
-  onChange,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  value: Date | undefined;
-  startDate?: Date;
-  endDate?: Date;
-  label?: string;
-  onChange: (date: Date) => void;
-}) {
-  return (
-    <DatePickerModal
-      visible={visible}
-      date={value}
-      validRange={{ startDate, endDate }}
-      onDismiss={onClose}
-      onConfirm={({ date }) => {
-        onClose();
-        if (date) onChange(date);
-      }}
-      saveLabel="Aceptar"
-      label={label}
-    />
-  );
-}
-
-/**
- * The app's hour and minute chooser wired once: Spanish, any minute, in the device's hour cycle;
- * the hour kept within 0-23.
- */
-export function TimePicker({
-  visible,
-  onClose,
-  value,
-  label,
-  onChange,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  value: TimeOfDay | undefined;
-  label: string;
-  onChange: (time: TimeOfDay) => void;
-}) {
-  return (
-    <TimePickerModal
-      visible={visible}
-      hours={value?.hours}
-      minutes={value?.minutes}
-      use24HourClock={hourCycle.uses24HourClock()}
-      label={label}
-      cancelLabel="Cancelar"
-      confirmLabel="Aceptar"
-      onDismiss={onClose}
-      onConfirm={(time) => {
-        onClose();
-        onChange(normalizeTime(time));
-      }}
-    />
-  );
-}
-
-/** A date chosen with the calendar picker, shown as "dd/MM/yyyy". */
+/** A date chosen with the calendar picker, shown as "dd/MM/yyyy" in a field named `label`. */
 export function DateField({
   label,
   value,
   onChange,
   startDate,
   endDate,
-  displayPattern = 'dd/MM/yyyy',
 }: {
   label: string;
   value: Date | undefined;
   onChange: (date: Date) => void;
   startDate?: Date;
   endDate?: Date;
-  displayPattern?: LocalPattern;
 }) {
   const [open, setOpen] = useState(false);
+  const text = value ? formatLocal(value, 'dd/MM/yyyy') : '';
   return (
     <>
-      <PickerField
-        label={label}
-        text={value ? formatLocal(value, displayPattern) : ''}
-        icon="calendar"
-        onOpen={() => setOpen(true)}
-      />
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text }}
+      >
+        <View pointerEvents="none" aria-hidden>
+          <AppTextField
+            label={label}
+            value={text}
+            editable={false}
+            right={fieldIcon('calendar')}
+            importantForAccessibility="no-hide-descendants"
+          />
+        </View>
+      </Pressable>
       <DatePicker
         visible={open}
         onClose={() => setOpen(false)}
@@ -149,48 +58,71 @@ export function DateField({
   );
 }
 
-export interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
-
-/**
- * A time of day as the device writes it: "18:05" on a 24-hour clock, "6:05 p. m." on a 12-hour
- * one (Spanish; noon is 12:00 p. m., midnight 12:00 a. m.).
- */
-export function formatTimeOfDay({ hours, minutes }: TimeOfDay, uses24HourClock: boolean): string {
-  const mm = String(minutes).padStart(2, '0');
-  if (uses24HourClock) return `${String(hours).padStart(2, '0')}:${mm}`;
-  return `${hours % 12 || 12}:${mm} ${hours >= 12 ? 'p. m.' : 'a. m.'}`;
-}
-
-/** The day has hours 0 to 23 and minutes 0 to 59 only. */
-export function normalizeTime({ hours, minutes }: TimeOfDay): TimeOfDay {
-  return { hours: Math.min(Math.max(hours, 0), 23), minutes: Math.min(Math.max(minutes, 0), 59) };
-}
-
-/** A time of day chosen with the clock picker, shown as the device writes it. */
-export function TimeField({
-  label,
+/** A date as an outlined button; the spoken name is `accessibilityLabel` and the date. */
+export function DateButton({
   value,
   onChange,
+  startDate,
+  endDate,
+  accessibilityLabel,
+  style,
 }: {
-  label: string;
-  value: TimeOfDay | undefined;
-  onChange: (time: TimeOfDay) => void;
+  value: Date;
+  onChange: (date: Date) => void;
+  startDate?: Date;
+  endDate?: Date;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
-  const text = value ? formatTimeOfDay(value, hourCycle.uses24HourClock()) : '';
+  const text = formatLocal(value, 'dd/MM/yyyy');
   return (
     <>
-      <PickerField label={label} text={text} icon="clock-outline" onOpen={() => setOpen(true)} />
-      <TimePicker
+      <OutlinedButton
+        icon="calendar"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`${accessibilityLabel}: ${text}`}
+        style={style}
+      >
+        {text}
+      </OutlinedButton>
+      <DatePicker
         visible={open}
         onClose={() => setOpen(false)}
         value={value}
-        label={label}
+        startDate={startDate}
+        endDate={endDate}
         onChange={onChange}
       />
+    </>
+  );
+}
+
+/** A time of day as an outlined button, written as the device writes times (12 or 24 hours). */
+export function TimeButton({
+  value,
+  onChange,
+  accessibilityLabel,
+  style,
+}: {
+  value: TimeOfDay;
+  onChange: (time: TimeOfDay) => void;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const text = formatTimeOfDay(value, hourCycle.uses24HourClock());
+  return (
+    <>
+      <OutlinedButton
+        icon="clock-outline"
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`${accessibilityLabel}: ${text}`}
+        style={style}
+      >
+        {text}
+      </OutlinedButton>
+      <TimePicker visible={open} onClose={() => setOpen(false)} value={value} onChange={onChange} />
     </>
   );
 }

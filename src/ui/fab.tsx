@@ -8,7 +8,7 @@ import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
 /** Below these measures (dp) the floating button shows its icon only. */
-export const COMPACT_FAB = { width: 360, height: 480 } as const;
+const COMPACT_FAB = { width: 360, height: 480 } as const;
 
 /**
  * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with

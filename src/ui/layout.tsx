@@ -10,7 +10,7 @@ import { AppText } from './app_text';
 import { useWindowWidth } from './window_width';
 import type { IconName } from './icon_names';
 
-export interface TitleAction {
+interface TitleAction {
   icon: IconName;
   /** Tooltip text (on hover, or a long press), also the accessibility label. */
   label: string;

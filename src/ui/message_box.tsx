@@ -6,7 +6,7 @@ import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-export type MessageTone = 'error' | 'warning' | 'success' | 'info';
+type MessageTone = 'error' | 'warning' | 'success' | 'info';
 
 const TONES: Record<MessageTone, { colors: StatusColors; icon: IconName }> = {
   error: { colors: StatusPalette.red, icon: 'alert-circle-outline' },

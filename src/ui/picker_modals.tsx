@@ -11,6 +11,7 @@ import { Palette } from '@/core/theme/app_theme';
 import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
 import { AppIconButton, FilledButton, TextButton } from './buttons';
 import { AppText } from './app_text';
+import { hourCycle } from './hour_cycle';
 
 const MONTHS = [
   'enero',
@@ -54,29 +55,33 @@ export function dayAllowed(day: Date, startDate?: Date, endDate?: Date): boolean
 
 type DatePickerProps = {
   visible: boolean;
-  date: Date | undefined;
-  validRange?: { startDate?: Date; endDate?: Date };
-  onDismiss: () => void;
-  onConfirm: (result: { date: Date | undefined }) => void;
-  saveLabel?: string;
+  onClose: () => void;
+  value: Date | undefined;
+  /** The first and last days that may be chosen (whole calendar days, both included). */
+  startDate?: Date;
+  endDate?: Date;
   label?: string;
+  onChange: (date: Date) => void;
 };
 
-/** Mounted only while open, so each opening starts from the field's value. */
-export function DatePickerModal(props: DatePickerProps) {
+/**
+ * A month calendar in a dialog: one day within `startDate`..`endDate`; "Aceptar" closes it and
+ * hands over the day chosen. Mounted only while open, so each opening starts from `value`.
+ */
+export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DatePickerDialog {...props} /> : null;
 }
 
 function DatePickerDialog({
-  date,
-  validRange,
-  onDismiss,
-  onConfirm,
-  saveLabel = 'Aceptar',
+  value,
+  startDate,
+  endDate,
+  onClose,
+  onChange,
   label = 'Seleccionar fecha',
 }: DatePickerProps) {
-  const initial = date ?? validRange?.startDate ?? new Date();
-  const [chosen, setChosen] = useState<Date | undefined>(date);
+  const initial = value ?? startDate ?? new Date();
+  const [chosen, setChosen] = useState<Date | undefined>(value);
   const [shown, setShown] = useState({ year: initial.getFullYear(), month: initial.getMonth() });
   const grid = useMemo(() => monthGrid(shown.year, shown.month), [shown]);
   const move = (delta: number) => {
@@ -85,7 +90,7 @@ function DatePickerDialog({
   };
   return (
     <Portal>
-      <AppDialog visible onDismiss={onDismiss}>
+      <AppDialog visible onDismiss={onClose}>
         <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
         <DialogContent>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -117,7 +122,7 @@ function DatePickerDialog({
             ))}
             {grid.map((day, i) => {
               if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 48 }} />;
-              const allowed = dayAllowed(day, validRange?.startDate, validRange?.endDate);
+              const allowed = dayAllowed(day, startDate, endDate);
               const selected = chosen !== undefined && sameDay(day, chosen);
               return (
                 <Pressable
@@ -160,9 +165,15 @@ function DatePickerDialog({
           </View>
         </DialogContent>
         <DialogActions>
-          <TextButton onPress={onDismiss}>Cancelar</TextButton>
-          <FilledButton onPress={() => onConfirm({ date: chosen })} disabled={!chosen}>
-            {saveLabel}
+          <TextButton onPress={onClose}>Cancelar</TextButton>
+          <FilledButton
+            onPress={() => {
+              onClose();
+              if (chosen) onChange(chosen);
+            }}
+            disabled={!chosen}
+          >
+            Aceptar
           </FilledButton>
         </DialogActions>
       </AppDialog>
@@ -232,25 +243,40 @@ const HOURS_12 = [12, ...Array.from({ length: 11 }, (_, i) => i + 1)];
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
 /** Noon and midnight split the day: 12 a. m. is hour 0, 12 p. m. hour 12. */
-export function toHour24(hour12: number, afternoon: boolean): number {
+function toHour24(hour12: number, afternoon: boolean): number {
   return (hour12 % 12) + (afternoon ? 12 : 0);
+}
+
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/**
+ * A time of day as the device writes it: "18:05" on a 24-hour clock, "6:05 p. m." on a 12-hour
+ * one (Spanish; noon is 12:00 p. m., midnight 12:00 a. m.).
+ */
+export function formatTimeOfDay({ hours, minutes }: TimeOfDay, uses24HourClock: boolean): string {
+  const mm = String(minutes).padStart(2, '0');
+  if (uses24HourClock) return `${String(hours).padStart(2, '0')}:${mm}`;
+  return `${hours % 12 || 12}:${mm} ${hours >= 12 ? 'p. m.' : 'a. m.'}`;
 }
 
 type TimePickerProps = {
   visible: boolean;
-  hours: number | undefined;
-  minutes: number | undefined;
-  /** The device's hour cycle: 24-hour, or 12-hour with "a. m." and "p. m.". */
-  use24HourClock: boolean;
+  onClose: () => void;
+  value: TimeOfDay | undefined;
   label?: string;
-  cancelLabel?: string;
-  confirmLabel?: string;
-  onDismiss: () => void;
-  onConfirm: (time: { hours: number; minutes: number }) => void;
+  onChange: (time: TimeOfDay) => void;
+  /** 24-hour, or 12-hour with "a. m." and "p. m."; the device's own setting unless given. */
+  use24HourClock?: boolean;
 };
 
-/** Mounted only while open, so each opening starts from the field's value. */
-export function TimePickerModal(props: TimePickerProps) {
+/**
+ * An hour and minute chooser in a dialog, any minute; "Aceptar" closes it and hands over the
+ * time chosen. Mounted only while open, so each opening starts from `value`.
+ */
+export function TimePicker(props: TimePickerProps) {
   return props.visible ? <TimePickerDialog {...props} /> : null;
 }
 
@@ -278,21 +304,18 @@ function HalfDay({ label, on, onPress }: { label: string; on: boolean; onPress: 
 }
 
 function TimePickerDialog({
-  hours,
-  minutes,
-  use24HourClock,
+  value,
   label = 'Seleccionar hora',
-  cancelLabel = 'Cancelar',
-  confirmLabel = 'Aceptar',
-  onDismiss,
-  onConfirm,
+  onClose,
+  onChange,
+  use24HourClock = hourCycle.uses24HourClock(),
 }: TimePickerProps) {
-  const [hour, setHour] = useState(hours ?? 0);
-  const [minute, setMinute] = useState(minutes ?? 0);
+  const [hour, setHour] = useState(value?.hours ?? 0);
+  const [minute, setMinute] = useState(value?.minutes ?? 0);
   const afternoon = hour >= 12;
   return (
     <Portal>
-      <AppDialog visible onDismiss={onDismiss}>
+      <AppDialog visible onDismiss={onClose}>
         <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
         <DialogContent>
           <View style={{ flexDirection: 'row', gap: 12 }}>
@@ -324,9 +347,14 @@ function TimePickerDialog({
           )}
         </DialogContent>
         <DialogActions>
-          <TextButton onPress={onDismiss}>{cancelLabel}</TextButton>
-          <FilledButton onPress={() => onConfirm({ hours: hour, minutes: minute })}>
-            {confirmLabel}
+          <TextButton onPress={onClose}>Cancelar</TextButton>
+          <FilledButton
+            onPress={() => {
+              onClose();
+              onChange({ hours: hour, minutes: minute });
+            }}
+          >
+            Aceptar
           </FilledButton>
         </DialogActions>
       </AppDialog>

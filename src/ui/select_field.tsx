@@ -8,7 +8,7 @@ import { useBackCloses } from './back_closes';
 import { fieldIcon } from './field_icons';
 import { AppTextField } from './text_field';
 
-export interface SelectOption<T extends string> {
+interface SelectOption<T extends string> {
   value: T;
   label: string;
 }

@@ -9,7 +9,7 @@ import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 
 /** The heading of the notice over records kept after a failed reload. */
-export function staleTitle(stale: StaleRecords): string {
+function staleTitle(stale: StaleRecords): string {
   return stale.offline
     ? 'Sin conexión: mostrando lo último cargado'
     : 'No se pudo actualizar: mostrando lo último cargado';

@@ -7,7 +7,7 @@ import type {
 } from '@/core/services/resident_alert_sync_service';
 
 /** Same records in the same order (what the alert check fetched against what a screen shows). */
-export function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
+function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((record, i) => record === b[i] || JSON.stringify(record) === JSON.stringify(b[i]));
 }

@@ -4,7 +4,7 @@ import { ApiException } from '../network/api_exception';
  * One path segment from an id or token. Percent-encoding keeps "/", "?", "#" and "%" inside the
  * segment; an empty id, "." and ".." are refused because they would name another path.
  */
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   if (value === '' || value === '.' || value === '..') {
     throw new ApiException('Identificador inválido.');
   }

@@ -21,7 +21,7 @@ export interface PreferencesBackend {
   watch?(listener: (key: string | null) => void): () => void;
 }
 
-export type PreferenceValue = string | boolean;
+type PreferenceValue = string | boolean;
 
 export interface PreferencesBatch {
   /**

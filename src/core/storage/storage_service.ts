@@ -8,7 +8,7 @@ import { createCredentialStore } from './secure_token_store';
  * neighbourhood's private network; it is only ever contacted by the installed app, never by
  * tests or scripts, which point the app at 127.0.0.1 first.
  */
-export const DEFAULT_SERVER_HOST = '192.168.1.50';
+const DEFAULT_SERVER_HOST = '192.168.1.50';
 /**
  * The demo's web export (scripts/demo_build.mjs) is built with its own development server as
  * the default, so that it works in a fresh browser. Only a loopback address is taken: no build

@@ -41,7 +41,7 @@ export const tint = (colour: string, alpha: number) =>
  * text in it reads at 4.5:1 or better on white and on its own light tint (a state badge, a
  * message box). Borders, icons and surfaces keep the palette's colours.
  */
-export const TextShades: Readonly<Record<string, string>> = {
+const TextShades: Readonly<Record<string, string>> = {
   [Palette.mint]: Palette.mintText,
   [Palette.green]: '#1E795C',
   [Palette.amber]: '#925E1D',

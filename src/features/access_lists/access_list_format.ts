@@ -8,7 +8,7 @@ import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 /** Cancelled and expired lists use a plain grey, darker than the shared "dropped" grey. */
 export const ACCESS_LIST_GREY: StatusColors = StatusPalette.grey;
 
-export interface AccessListBadge {
+interface AccessListBadge {
   label: string;
   colors: StatusColors;
   /** Whether the card offers "Cancelar". */
@@ -16,7 +16,7 @@ export interface AccessListBadge {
 }
 
 /** True when `validity_end_at` parses and lies before `now`; an unusable end never expires. */
-export function endHasPassed(record: JsonObject, now: Date): boolean {
+function endHasPassed(record: JsonObject, now: Date): boolean {
   const end = parseLocalStamp(optionalText(record.validity_end_at));
   return end !== undefined && end.getTime() < now.getTime();
 }
@@ -71,7 +71,7 @@ export function visitorsHeading(count: number): string {
   return `${count} persona${plural} autorizada${plural} con DNI:`;
 }
 
-export interface VisitorLine {
+interface VisitorLine {
   name: string;
   document: string;
 }
@@ -94,7 +94,7 @@ export function localDate(raw: string): string | undefined {
   return date ? formatLocal(date, 'dd/MM/yyyy') : undefined;
 }
 
-export interface InvitationShare {
+interface InvitationShare {
   text: string;
   subject: string;
 }

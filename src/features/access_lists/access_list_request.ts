@@ -12,7 +12,7 @@ export const CATEGORY_OPTIONS: readonly { value: CategoryCode; label: string }[]
 ];
 
 /** Longest validity window, in whole hours of the local first-to-last-second span. */
-export const MAX_WINDOW_HOURS = 72;
+const MAX_WINDOW_HOURS = 72;
 
 export interface VisitorRow {
   /** Stable across removals, so each row keeps its own text fields. */
@@ -21,7 +21,7 @@ export interface VisitorRow {
   document: string;
 }
 
-export interface DateRange {
+interface DateRange {
   startDate: Date;
   endDate: Date;
 }
@@ -54,7 +54,7 @@ export function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-export interface AccessWindow {
+interface AccessWindow {
   /** The start date at 00:00:00 local time. */
   from: Date;
   /** The end date at 23:59:59 local time. */
@@ -79,12 +79,12 @@ export interface AccessListForm {
   rows: readonly VisitorRow[];
 }
 
-export interface AccessListEntryBody {
+interface AccessListEntryBody {
   visitorName: string;
   document: string;
 }
 
-export type AccessListBody = {
+type AccessListBody = {
   lotId: string;
   category: CategoryCode;
   destination?: string;
@@ -93,7 +93,7 @@ export type AccessListBody = {
   entries: AccessListEntryBody[];
 };
 
-export type PreparedAccessList = { body: AccessListBody } | { error: string };
+type PreparedAccessList = { body: AccessListBody } | { error: string };
 
 /**
  * The checks that follow the field validation, in order (lot, visitors, 72-hour window), and the

@@ -55,7 +55,7 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export interface AccessListsScreenProps {
+interface AccessListsScreenProps {
   /** The present moment, for deciding which lists have expired. */
   now?: () => Date;
   shareSheet?: ShareSheet;

@@ -29,7 +29,7 @@ import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
-export interface CreateAccessListSheetProps {
+interface CreateAccessListSheetProps {
   /**
    * Run once, after the server accepted the list, even when the sheet was closed while it was
    * sending (`shown` false): the screen reloads, and closes the sheet only when it is still this

@@ -2,7 +2,7 @@ import { formatLocal, formatStamp, parseLocalStamp } from '@/core/local_time';
 
 import { isJsonObject, optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
-import type { TimeOfDay } from '@/ui/date_fields';
+import type { TimeOfDay } from '@/ui/picker_modals';
 import { requestCode } from '@/features/requests/request_format';
 
 /** The text a failure shows here: the server's message, or the failure's own wording. */
@@ -28,9 +28,9 @@ export function formatReservationCode(reservationNumber: unknown): string {
   return requestCode('AR-', reservationNumber);
 }
 
-export type ReservationState = 'CONFIRMED' | 'CANCELLED' | 'PENDING';
+type ReservationState = 'CONFIRMED' | 'CANCELLED' | 'PENDING';
 
-export interface ReservationLook {
+interface ReservationLook {
   label: string;
   colors: StatusColors;
   dimmed: boolean;

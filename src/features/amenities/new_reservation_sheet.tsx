@@ -6,9 +6,9 @@ import { useGraph, type AppGraph } from '@/core/providers/app_providers';
 import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
-import type { TimeOfDay } from '@/ui/date_fields';
+import type { TimeOfDay } from '@/ui/picker_modals';
 import { MessageBox } from '@/ui/message_box';
-import { DateButton, TimeButton } from '@/ui/picker_buttons';
+import { DateButton, TimeButton } from '@/ui/date_fields';
 import { WrapItem, WrapRow } from '@/ui/wrap_row';
 import { useMounted } from '@/ui/use_loader';
 
@@ -24,7 +24,7 @@ import {
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
-export interface NewReservationSheetProps {
+interface NewReservationSheetProps {
   visible: boolean;
   /** The loaded amenity records; never empty while the sheet is shown. */
   amenities: readonly JsonObject[];

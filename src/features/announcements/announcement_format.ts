@@ -17,7 +17,7 @@ export function isAnnouncementRead(record: JsonObject): boolean {
   return isTrue(record.isRead);
 }
 
-export interface AnnouncementCardView {
+interface AnnouncementCardView {
   title: string;
   content: string;
   /** Addressed to the resident's lot ("Lote") rather than to everyone ("General"). */
@@ -62,7 +62,7 @@ export function alertTime(timestamp: Date): string {
   return formatLocal(timestamp, 'dd/MM HH:mm');
 }
 
-export interface AlertLook {
+interface AlertLook {
   icon: IconName;
   iconColor: string;
   circleColor: string;

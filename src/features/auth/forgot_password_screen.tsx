@@ -12,7 +12,6 @@ import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
-import { goTo } from '@/ui/navigation';
 
 import {
   recoveryCompletionBody,
@@ -121,7 +120,7 @@ export function ForgotPasswordScreen() {
         ),
       () => {
         notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');
-        goTo(router, '/login');
+        router.dismissTo('/login');
       },
       'Error de conexión al restablecer contraseña.',
     );
@@ -129,7 +128,7 @@ export function ForgotPasswordScreen() {
 
   const back = () => {
     if (router.canGoBack()) router.back();
-    else goTo(router, '/login');
+    else router.dismissTo('/login');
   };
 
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };

@@ -15,7 +15,6 @@ import { useNotice } from '@/ui/notice';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
-import { goTo } from '@/ui/navigation';
 
 import {
   registrationLots,
@@ -144,7 +143,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
       notice.success(
         '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
       );
-      goTo(router, '/login');
+      router.dismissTo('/login');
     } catch (failure) {
       if (!isMounted()) return;
       setError(
@@ -160,7 +159,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
 
   const back = () => {
     if (router.canGoBack()) router.back();
-    else goTo(router, '/login');
+    else router.dismissTo('/login');
   };
 
   // Entries are told apart by position: lot ids from the server need not be unique or present.

@@ -39,7 +39,7 @@ export const COMPLAINT_SEVERITIES: readonly {
   { value: 'HIGH', short: 'Alta', label: 'Alta (riesgo a terceros)' },
 ];
 
-export function severityShortLabel(code: string | undefined): string | undefined {
+function severityShortLabel(code: string | undefined): string | undefined {
   return COMPLAINT_SEVERITIES.find((s) => s.value === code)?.short;
 }
 
@@ -84,7 +84,7 @@ export function detailSeverityText(record: JsonObject): string {
   return `Severidad: ${severityShortLabel(optionalText(record.severity)) ?? ''}`;
 }
 
-export interface MovementView {
+interface MovementView {
   /** Label of the recorded state; empty when the movement carries none. */
   statusLabel: string;
   dateText: string;

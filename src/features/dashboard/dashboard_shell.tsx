@@ -5,7 +5,7 @@ import { TabBar } from './tab_bar';
 import type { IconName } from '@/ui/icon_names';
 import { useNoticesEndHere } from '@/ui/notice';
 
-export interface ShellTab {
+interface ShellTab {
   key: string;
   title: string;
   focusedIcon: IconName;
@@ -13,7 +13,7 @@ export interface ShellTab {
 }
 
 /** The four branches, in tab order (route names of the tabs group). */
-export const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly ShellTab[] = [
   {
     key: 'visits',
     title: 'Mis Listas',

@@ -79,7 +79,7 @@ export function incidentCard(record: JsonObject, index: number): IncidentCardVie
   };
 }
 
-export interface UpdateView {
+interface UpdateView {
   /** Label of the recorded state; empty when the update carries none. */
   statusLabel: string;
   dateText: string;

@@ -17,7 +17,7 @@ export interface Provider {
 }
 
 /** One provider record read member by member; non-object members entries are skipped. */
-export function readProvider(record: JsonObject): Provider {
+function readProvider(record: JsonObject): Provider {
   return {
     id: textOr(record.id, ''),
     providerName: textOr(record.providerName, ''),

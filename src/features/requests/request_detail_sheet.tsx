@@ -11,7 +11,7 @@ import { StatusBadge } from '@/ui/status_badge';
 import { AppText } from '@/ui/app_text';
 
 /** One line of a request's handling history. */
-export interface HistoryEntryView {
+interface HistoryEntryView {
   /** Label of the recorded state; empty when the entry carries none. */
   statusLabel: string;
   dateText: string;

@@ -5,7 +5,7 @@ import { optionalText, textForm, textOr, type JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_exception';
 import type { StatusColors } from '@/core/theme/app_theme';
 
-export type RequestPrefix = 'AR-' | 'DEN-' | 'IN-';
+type RequestPrefix = 'AR-' | 'DEN-' | 'IN-';
 
 /** "AR-" / "DEN-" / "IN-" followed by the record's number padded with "0" to at least 9 characters. */
 export function requestCode(prefix: RequestPrefix, number: unknown): string {
@@ -37,7 +37,7 @@ export function recordKey(record: JsonObject, index: number): string {
 }
 
 /** "dd/MM HH:mm" in local time; anything that is not a timestamp shows nothing. */
-export function shortTimestamp(value: unknown): string {
+function shortTimestamp(value: unknown): string {
   return formatStamp(value, 'dd/MM HH:mm', '');
 }
 

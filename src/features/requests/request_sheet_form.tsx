@@ -40,7 +40,7 @@ export function RequestSheetHeader({
 
 export type FieldErrors<F extends string> = Partial<Record<F, string | undefined>>;
 
-export interface RequestSubmit<F extends string> {
+interface RequestSubmit<F extends string> {
   sending: boolean;
   /** Text of the last refused send, shown above the fields. */
   error: string | undefined;

@@ -18,10 +18,10 @@ import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 import type { IconName } from '@/ui/icon_names';
 
-export const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
+const LOCALHOST_PRESET_URL = 'http://127.0.0.1:3000';
 
 /** Which form is drawn: the full screen at /server-config or the sheet of the sign-in screen. */
-export type ServerFormVariant = 'screen' | 'sheet';
+type ServerFormVariant = 'screen' | 'sheet';
 
 const VARIANTS = {
   screen: {
@@ -43,7 +43,7 @@ const VARIANTS = {
 /** Shown in the screen's caption and used as the field's spoken name there (it has no label). */
 const SCREEN_FIELD_CAPTION = 'Dirección URL / IP del Servidor';
 
-export interface ServerAddressForm {
+interface ServerAddressForm {
   address: string;
   setAddress: (text: string) => void;
   testing: boolean;

@@ -9,7 +9,7 @@ import { AppCard } from '@/ui/card';
 import { FormScreen } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { useMounted } from '@/ui/use_loader';
-import { goTo, startAt } from '@/ui/navigation';
+import { startAt } from '@/ui/navigation';
 
 import {
   ServerAddressField,
@@ -53,7 +53,7 @@ export function ServerConfigScreen() {
 
   const back = () => {
     if (router.canGoBack()) router.back();
-    else goTo(router, '/login');
+    else router.dismissTo('/login');
   };
 
   return (

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { formatTimeOfDay } from '../date_fields';
 import { hourCycle as webHourCycle } from '../hour_cycle.web';
-import { DatePickerModal, dayAllowed, monthGrid, TimePickerModal } from '../picker_modals';
+import { DatePicker, dayAllowed, formatTimeOfDay, monthGrid, TimePicker } from '../picker_modals';
 
 describe('monthGrid', () => {
   it.each([
@@ -36,42 +35,44 @@ describe('dayAllowed', () => {
 
 describe('the pickers', () => {
   it('confirms the chosen day and refuses days out of range', () => {
-    const onConfirm = jest.fn();
+    const onChange = jest.fn();
+    const onClose = jest.fn();
     render(
       <PaperProvider>
-        <DatePickerModal
+        <DatePicker
           visible
-          date={new Date(2026, 11, 20)}
-          validRange={{ startDate: new Date(2026, 11, 19), endDate: new Date(2026, 11, 31) }}
-          onDismiss={jest.fn()}
-          onConfirm={onConfirm}
+          value={new Date(2026, 11, 20)}
+          startDate={new Date(2026, 11, 19)}
+          endDate={new Date(2026, 11, 31)}
+          onClose={onClose}
+          onChange={onChange}
         />
       </PaperProvider>,
     );
     expect(screen.getByText('diciembre 2026')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('18 de diciembre'));
     fireEvent.press(screen.getByText('Aceptar'));
-    expect(onConfirm).toHaveBeenLastCalledWith({ date: new Date(2026, 11, 20) });
+    expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 11, 20));
     fireEvent.press(screen.getByLabelText('24 de diciembre'));
     fireEvent.press(screen.getByText('Aceptar'));
-    expect(onConfirm).toHaveBeenLastCalledWith({ date: new Date(2026, 11, 24) });
+    expect(onChange).toHaveBeenLastCalledWith(new Date(2026, 11, 24));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   function showTime(use24HourClock: boolean, hours = 18, minutes = 0) {
-    const onConfirm = jest.fn();
+    const onChange = jest.fn();
     render(
       <PaperProvider>
-        <TimePickerModal
+        <TimePicker
           visible
-          hours={hours}
-          minutes={minutes}
+          value={{ hours, minutes }}
           use24HourClock={use24HourClock}
-          onDismiss={jest.fn()}
-          onConfirm={onConfirm}
+          onClose={jest.fn()}
+          onChange={onChange}
         />
       </PaperProvider>,
     );
-    return onConfirm;
+    return onChange;
   }
 
   const selected = (label: string) =>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { ShareSheet } from '@/core/services/share_sheet_types';
-import { DatePickerModal } from '@/ui/picker_modals';
+import { DatePicker } from '@/ui/picker_modals';
 
 import { LoopbackServer, type Answer } from '../../../../test/support/loopback_server';
 import {
@@ -389,13 +389,13 @@ describe('AccessListsScreen', () => {
 
     it('refuses a window of more than 72 hours without a request', async () => {
       await openSheet();
-      const [startField, endField] = screen.UNSAFE_getAllByType(DatePickerModal);
+      const [startField, endField] = screen.UNSAFE_getAllByType(DatePicker);
       // the start moves later than the end: the end follows to the next day
-      act(() => startField.props.onConfirm({ date: new Date(2024, 4, 20) }));
+      act(() => startField.props.onChange(new Date(2024, 4, 20)));
       expect(screen.getByLabelText('Válido Hasta').props.accessibilityValue).toEqual({
         text: '21/05/2024',
       });
-      act(() => endField.props.onConfirm({ date: new Date(2024, 4, 23) }));
+      act(() => endField.props.onChange(new Date(2024, 4, 23)));
       fireEvent.changeText(screen.getByLabelText('Nombre Completo #1'), 'Ana');
       fireEvent.changeText(screen.getByLabelText('DNI / Doc'), '1');
       fireEvent.press(screen.getByRole('button', { name: 'Solicitar Autorización' }));

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoopbackServer } from '../../../../test/support/loopback_server';
 import { DEFAULT_SESSION, renderWithGraph, testGraph } from '../../../../test/support/render';
+import { DatePicker, TimePicker } from '@/ui/picker_modals';
+
 import { NewReservationSheet } from '../new_reservation_sheet';
 
 const AMENITIES = [
@@ -49,13 +51,10 @@ describe('NewReservationSheet', () => {
     return { onCompleted, onDismiss };
   }
 
-  /** The props of the date or the time picker (both memo components, found by their props). */
+  /** The props of the date or the time picker. */
   function picker(kind: 'date' | 'time') {
-    const key = kind === 'date' ? 'validRange' : 'use24HourClock';
-    const [node] = screen.UNSAFE_root.findAll(
-      (n) => n.props[key] !== undefined && 'onConfirm' in n.props,
-    );
-    return node.props;
+    const type: (props: never) => unknown = kind === 'date' ? DatePicker : TimePicker;
+    return screen.UNSAFE_getByType(type as never).props;
   }
 
   const checked = (name: string) =>
@@ -95,19 +94,18 @@ describe('NewReservationSheet', () => {
     expect(picker('date').visible).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Hora de inicio: 18:00' }));
     expect(picker('time').visible).toBe(true);
-    const range = picker('date').validRange;
-    expect(range.startDate).toEqual(NOW);
-    expect(range.endDate).toEqual(new Date(2027, 1, 14, 12, 0));
+    expect(picker('date').startDate).toEqual(NOW);
+    expect(picker('date').endDate).toEqual(new Date(2027, 1, 14, 12, 0));
 
     fireEvent.press(screen.getByRole('radio', { name: 'Cancha de Tenis' }));
     expect(checked('Cancha de Tenis')).toBe(true);
     expect(checked('Quincho')).toBe(false);
     expect(screen.getByText('Turno de 90 minutos. Debe iniciar entre 07:00 y 21:00.')).toBeTruthy();
 
-    act(() => picker('date').onConfirm({ date: new Date(2027, 0, 3) }));
-    act(() => picker('time').onConfirm({ hours: 9, minutes: 30 }));
+    act(() => picker('date').onChange(new Date(2027, 0, 3)));
+    act(() => picker('time').onChange({ hours: 9, minutes: 30 }));
     // Cancelling a picker keeps the choice.
-    act(() => picker('date').onDismiss());
+    act(() => picker('date').onClose());
     expect(screen.getByText('03/01/2027')).toBeTruthy();
     expect(screen.getByText('09:30')).toBeTruthy();
 
@@ -127,7 +125,7 @@ describe('NewReservationSheet', () => {
     });
     const { onCompleted } = await open();
     fireEvent.press(screen.getByRole('radio', { name: 'Cancha de Tenis' }));
-    act(() => picker('time').onConfirm({ hours: 23, minutes: 0 }));
+    act(() => picker('time').onChange({ hours: 23, minutes: 0 }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar Solicitud' }));
     const busy = screen.getByRole('button', { name: 'Confirmar Solicitud' });
