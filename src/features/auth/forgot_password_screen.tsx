@@ -22,6 +22,8 @@ import {
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
 
+import { EMAIL_FIELD, NEW_PASSWORD_FIELD, TENANT_CODE_FIELD } from './field_presets';
+
 interface Message {
   text: string;
   success: boolean;
@@ -161,17 +163,10 @@ export function ForgotPasswordScreen() {
             left={fieldIcon('key-variant')}
           />
           <AppTextField
+            {...NEW_PASSWORD_FIELD}
             label="Nueva Contraseña"
-            maxLength={InputLimits.password}
-            placeholder="Mínimo 12 caracteres"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            left={fieldIcon('lock-outline')}
           />
           <StageButton
             label="Guardar nueva contraseña"
@@ -185,25 +180,16 @@ export function ForgotPasswordScreen() {
             Ingresá tu correo electrónico para recibir un enlace de recuperación.
           </AppText>
           <AppTextField
+            {...EMAIL_FIELD}
             label="Correo electrónico"
-            maxLength={InputLimits.email}
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            left={fieldIcon('email-outline')}
           />
           <AppTextField
+            {...TENANT_CODE_FIELD}
             label="Código del barrio (si corresponde)"
-            maxLength={InputLimits.tenantCode}
             value={tenantCode}
             onChangeText={setTenantCode}
-            autoCapitalize="none"
-            autoCorrect={false}
             left={fieldIcon('home-group')}
           />
           <StageButton

@@ -29,7 +29,7 @@ import {
   tenantSlugArgument,
 } from './auth_form';
 import { accountReturn } from './account_return';
-import { InputLimits } from '@/core/constants/input_limits';
+import { EMAIL_FIELD, PASSWORD_FIELD, TENANT_CODE_FIELD } from './field_presets';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
@@ -307,19 +307,12 @@ export function LoginScreen() {
   const emailField = useMemo(
     () => (
       <AppTextField
+        {...EMAIL_FIELD}
         label={EMAIL_LABEL}
-        maxLength={InputLimits.email}
         placeholder="vecino@ejemplo.com"
         value={email}
         onChangeText={setEmail}
         errorText={fieldErrors.email}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        left={fieldIcon('email-outline')}
       />
     ),
     [email, fieldErrors.email],
@@ -327,18 +320,12 @@ export function LoginScreen() {
   const passwordField = useMemo(
     () => (
       <AppTextField
+        {...PASSWORD_FIELD}
         label={PASSWORD_LABEL}
-        maxLength={InputLimits.password}
-        placeholder="Mínimo 12 caracteres"
         value={password}
         onChangeText={setPassword}
         errorText={fieldErrors.password}
         secureTextEntry={passwordHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-        left={fieldIcon('lock-outline')}
         right={
           <FieldIconButton
             icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
@@ -394,14 +381,12 @@ export function LoginScreen() {
       <View>
         <AppTextField
           ref={codeField}
+          {...TENANT_CODE_FIELD}
           label={tenantRequired ? 'Código del barrio (Requerido)' : CODE_LABEL}
-          maxLength={InputLimits.tenantCode}
           placeholder="ej. los-brezales"
           value={tenantCode}
           onChangeText={setTenantCode}
           errorText={fieldErrors.tenantCode}
-          autoCapitalize="none"
-          autoCorrect={false}
           left={fieldIcon('home-group', tenantRequired ? amber : undefined)}
           {...(tenantRequired
             ? { outlineColor: amber, activeOutlineColor: amber, outlineWidth: 1.5 }

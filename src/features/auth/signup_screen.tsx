@@ -26,6 +26,7 @@ import {
 } from './auth_form';
 import { InputLimits } from '@/core/constants/input_limits';
 import { accountReturn } from './account_return';
+import { EMAIL_FIELD, NEW_PASSWORD_FIELD } from './field_presets';
 
 const EMPTY_INPUT: SignupInput = {
   token: '',
@@ -231,18 +232,11 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         left={fieldIcon('account-outline')}
       />
       <AppTextField
+        {...EMAIL_FIELD}
         label="Correo Electrónico"
-        maxLength={InputLimits.email}
         value={input.email}
         onChangeText={setField('email')}
         errorText={fieldErrors.email}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        left={fieldIcon('email-outline')}
       />
       <AppTextField
         label="DNI o Pasaporte extranjero"
@@ -269,18 +263,11 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         left={fieldIcon('phone-outline')}
       />
       <AppTextField
+        {...NEW_PASSWORD_FIELD}
         label="Contraseña"
-        maxLength={InputLimits.password}
-        placeholder="Mínimo 12 caracteres"
         value={input.password}
         onChangeText={setField('password')}
         errorText={fieldErrors.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        left={fieldIcon('lock-outline')}
       />
 
       <FilledButton

@@ -102,10 +102,6 @@ export function validateSubject(text: string): string | undefined {
   return shorterThan(text, 5) ? 'Ingresá al menos 5 caracteres' : undefined;
 }
 
-export function validateDescription(text: string): string | undefined {
-  return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
-}
-
 /** POST /resident-complaints body; member order is part of the contract. */
 export function newComplaintBody(subject: string, severity: SeverityCode, description: string) {
   return { title: subject.trim(), severity, description: description.trim() };

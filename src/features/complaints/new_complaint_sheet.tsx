@@ -5,13 +5,13 @@ import {
   RequestSheetForm,
   useRequestSubmit,
 } from '@/features/requests/request_sheet_form';
+import { validateDescription } from '@/features/requests/request_format';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 
 import {
   COMPLAINT_SEVERITIES,
   newComplaintBody,
-  validateDescription,
   validateSubject,
   type SeverityCode,
 } from './complaints_format';
@@ -72,11 +72,8 @@ export function NewComplaintSheet({
         label="Descripción detallada"
         placeholder="Evidencia o relato detallado de lo sucedido..."
         value={description}
-        onChangeText={(text) => {
-          setDescription(text);
-          form.recheck('description', validateDescription(text));
-        }}
-        errorText={form.fieldErrors.description}
+        onChangeText={setDescription}
+        form={form}
       />
     </RequestSheetForm>
   );

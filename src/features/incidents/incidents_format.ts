@@ -104,10 +104,6 @@ export function validateLocation(text: string): string | undefined {
   return shorterThan(text, 2) ? 'Ingresá al menos 2 caracteres' : undefined;
 }
 
-export function validateDescription(text: string): string | undefined {
-  return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
-}
-
 /** POST /resident-incidents body; member order is part of the contract. */
 export function newIncidentBody(
   category: CategoryCode,

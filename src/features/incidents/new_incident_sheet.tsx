@@ -5,6 +5,7 @@ import {
   RequestSheetForm,
   useRequestSubmit,
 } from '@/features/requests/request_sheet_form';
+import { validateDescription } from '@/features/requests/request_format';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
 
@@ -12,7 +13,6 @@ import {
   INCIDENT_CATEGORIES,
   INCIDENT_URGENCIES,
   newIncidentBody,
-  validateDescription,
   validateLocation,
   type CategoryCode,
   type UrgencyCode,
@@ -78,11 +78,8 @@ export function NewIncidentSheet({
         label="Contanos qué sucede"
         placeholder="Describí el problema con los detalles necesarios"
         value={description}
-        onChangeText={(text) => {
-          setDescription(text);
-          form.recheck('description', validateDescription(text));
-        }}
-        errorText={form.fieldErrors.description}
+        onChangeText={setDescription}
+        form={form}
       />
     </RequestSheetForm>
   );

@@ -90,6 +90,11 @@ export function shorterThan(text: string, min: number): boolean {
   return [...text.trim()].length < min;
 }
 
+/** A request's description: at least 10 characters. */
+export function validateDescription(text: string): string | undefined {
+  return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
+}
+
 /** The text a failure shows: an ApiException's message, otherwise the failure's text form. */
 export function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;

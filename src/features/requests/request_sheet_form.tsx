@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { InputLimits } from '@/core/constants/input_limits';
@@ -9,7 +9,7 @@ import { Palette } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
-import { failureText } from './request_format';
+import { failureText, validateDescription } from './request_format';
 import { AppTextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_loader';
 import { AppText } from '@/ui/app_text';
@@ -140,15 +140,29 @@ export function RequestSheetForm({
 }
 
 /** The long "what happened" field of a request form: four lines high, growing with the text. */
-export function RequestDescriptionField(
-  props: Pick<
-    ComponentProps<typeof AppTextField>,
-    'label' | 'placeholder' | 'value' | 'onChangeText' | 'errorText'
-  >,
-) {
+export function RequestDescriptionField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  form,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  form: Pick<RequestSubmit<'description'>, 'fieldErrors' | 'recheck'>;
+}) {
   return (
     <AppTextField
-      {...props}
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={(text) => {
+        onChangeText(text);
+        form.recheck('description', validateDescription(text));
+      }}
+      errorText={form.fieldErrors.description}
       multiline
       numberOfLines={4}
       maxLength={InputLimits.description}

@@ -9,7 +9,6 @@ import {
   movementView,
   movementsFrom,
   newComplaintBody,
-  validateDescription,
   validateSubject,
 } from '../complaints_format';
 
@@ -121,14 +120,6 @@ describe('new-complaint form', () => {
     ['ñandú', undefined],
   ])('subject %p -> %p', (text, message) => {
     expect(validateSubject(text)).toBe(message);
-  });
-
-  it.each([
-    ['123456789', 'Ingresá al menos 10 caracteres'],
-    ['   123456789   ', 'Ingresá al menos 10 caracteres'],
-    ['1234567890', undefined],
-  ])('description %p -> %p', (text, message) => {
-    expect(validateDescription(text)).toBe(message);
   });
 
   it('sends title, severity and description in that order, texts trimmed', () => {

@@ -6,7 +6,6 @@ import {
   newIncidentBody,
   updateView,
   updatesOf,
-  validateDescription,
   validateLocation,
 } from '../incidents_format';
 
@@ -136,13 +135,6 @@ describe('new-incident form', () => {
     ['ab', undefined],
   ])('location %p -> %p', (text, message) => {
     expect(validateLocation(text)).toBe(message);
-  });
-
-  it.each([
-    [' 123456789 ', 'Ingresá al menos 10 caracteres'],
-    ['1234567890', undefined],
-  ])('description %p -> %p', (text, message) => {
-    expect(validateDescription(text)).toBe(message);
   });
 
   it('sends category, urgency, location and description in that order, texts trimmed', () => {

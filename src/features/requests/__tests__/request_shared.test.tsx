@@ -4,7 +4,13 @@ import { Text } from 'react-native-paper';
 
 import { LoopbackServer } from '../../../../test/support/loopback_server';
 import { renderWithGraph, testGraph } from '../../../../test/support/render';
-import { recordKey, shorterThan, shownText, statusFrom } from '../request_format';
+import {
+  recordKey,
+  shorterThan,
+  shownText,
+  statusFrom,
+  validateDescription,
+} from '../request_format';
 import { useRequestSubmit, type FieldErrors } from '../request_sheet_form';
 import { NOT_API_MESSAGE } from '@/core/network/api_client';
 
@@ -29,6 +35,14 @@ describe('request readers', () => {
     ['👍👍👍', 3, false],
   ])('shorterThan(%p, %p) is %p', (text, min, short) => {
     expect(shorterThan(text, min)).toBe(short);
+  });
+
+  it.each([
+    ['123456789', 'Ingresá al menos 10 caracteres'],
+    ['   123456789   ', 'Ingresá al menos 10 caracteres'],
+    ['1234567890', undefined],
+  ])('description %p -> %p', (text, message) => {
+    expect(validateDescription(text)).toBe(message);
   });
 
   it.each([
