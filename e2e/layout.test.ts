@@ -167,7 +167,11 @@ describe('layout at every phone width', () => {
       await openTab(page, 'Servicios');
       await page.getByRole('button', { name: module }).click();
       await page.waitForURL(`**/dashboard/${route}`);
-      await page.getByRole('button', { name: /^Nuev/ }).click();
+      // Sideways there is no floating button over the cards: "new" is a title-bar action.
+      const add = page.getByRole('button', { name: /^Nuev/ });
+      const addBox = await add.boundingBox();
+      assert.ok(addBox && addBox.y + addBox.height <= 80, `${module}: "new" in the title bar`);
+      await add.click();
       const name = (await page.getByRole('dialog').last().getAttribute('aria-label')) ?? sheet;
       await inView(name, button);
       await close(name);

@@ -7,14 +7,20 @@ import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-/** Below these measures (dp) the floating button shows its icon only. */
-const COMPACT_FAB = { width: 360, height: 480 } as const;
+/**
+ * Whether the window is too small for a floating button: under 360 dp wide or 480 dp tall (a
+ * phone held sideways) it covered the cards' right-hand buttons, so the screen offers "new" as
+ * a title-bar action there instead.
+ */
+export function useFloatingButtonFits(): boolean {
+  const { width, height } = useWindowDimensions();
+  return width >= 360 && height >= 480;
+}
 
 /**
  * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
- * 16 pt corners, raised above the list. Its label is what it is read as. On a narrow phone or
- * one held sideways it is the icon alone (56 by 56): with its label it covered a good part of
- * the cards' right-hand buttons there.
+ * 16 pt corners, raised above the list. Its label is what it is read as; it wraps with large
+ * text.
  */
 export function AppFab({
   icon,
@@ -28,8 +34,6 @@ export function AppFab({
   /** Where it floats (position and offsets). */
   style?: StyleProp<ViewStyle>;
 }) {
-  const window = useWindowDimensions();
-  const compact = window.width < COMPACT_FAB.width || window.height < COMPACT_FAB.height;
   return (
     <Surface elevation={3} style={[styles.surface, style]}>
       <TouchableRipple
@@ -40,9 +44,9 @@ export function AppFab({
         accessibilityLabel={label}
         style={styles.touch}
       >
-        <View style={[styles.content, compact && styles.compact]}>
+        <View style={styles.content}>
           <AppIcon source={icon} size={24} color={Palette.white} />
-          {compact ? null : <AppText style={styles.label}>{label}</AppText>}
+          <AppText style={styles.label}>{label}</AppText>
         </View>
       </TouchableRipple>
     </Surface>
@@ -60,7 +64,6 @@ const styles = StyleSheet.create({
     paddingRight: 24,
     gap: 8,
   },
-  compact: { width: 56, height: 56, paddingLeft: 0, paddingRight: 0, justifyContent: 'center' },
   label: {
     flexShrink: 1,
     color: Palette.white,

@@ -7,6 +7,7 @@ import { AppText } from './app_text';
 import { useBackCloses } from './back_closes';
 import { fieldIcon } from './field_icons';
 import { AppTextField } from './text_field';
+import { CLOSING_HOLD_MS, holdTouches } from './touch_shield';
 
 interface SelectOption<T extends string> {
   value: T;
@@ -70,6 +71,8 @@ export function SelectField<T extends string>({
           accessibilityState={{ selected: option.value === value }}
           style={styles.item}
           onPress={() => {
+            // The menu fades out: a second tap must not reach the field below it.
+            holdTouches(CLOSING_HOLD_MS);
             setOpen(false);
             onChange(option.value);
           }}

@@ -12,7 +12,7 @@ import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
-import { AppFab } from '@/ui/fab';
+import { AppFab, useFloatingButtonFits } from '@/ui/fab';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';
@@ -101,6 +101,8 @@ export function AmenitiesScreen() {
 
   const loaded = !loading && error === undefined;
   const hasAmenities = data.amenities.length > 0;
+  const canReserve = hasAmenities && error === undefined;
+  const fabFits = useFloatingButtonFits();
 
   let empty;
   if (loading) {
@@ -141,6 +143,9 @@ export function AmenitiesScreen() {
         title="Amenities y Reservas"
         onBack={goBack}
         actions={[
+          ...(canReserve && !fabFits
+            ? [{ icon: 'plus' as const, label: 'Nueva Reserva', onPress: showNewReservationModal }]
+            : []),
           { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
         ]}
       />
@@ -176,7 +181,7 @@ export function AmenitiesScreen() {
         initialNumToRender={10}
         windowSize={7}
       />
-      {hasAmenities && error === undefined ? (
+      {canReserve && fabFits ? (
         <AppFab
           icon="plus"
           label="Nueva Reserva"

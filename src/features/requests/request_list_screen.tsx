@@ -20,7 +20,7 @@ import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
-import { AppFab } from '@/ui/fab';
+import { AppFab, useFloatingButtonFits } from '@/ui/fab';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { StatusBadge } from '@/ui/status_badge';
@@ -93,6 +93,7 @@ export function RequestListScreen<C extends RequestCardView>({
 
   const showDetail = useCallback((record: JsonObject) => setDetail(record), []);
   const showNewModal = () => setCreating((openings.current += 1));
+  const fabFits = useFloatingButtonFits();
   const closeNewSheet = () => setCreating(undefined);
 
   // The record exists once the server took it, so the list reloads even if the resident
@@ -120,6 +121,7 @@ export function RequestListScreen<C extends RequestCardView>({
         title={title}
         onBack={goBack}
         actions={[
+          ...(fabFits ? [] : [{ icon: 'plus' as const, label: newLabel, onPress: showNewModal }]),
           {
             icon: 'refresh',
             label: 'Actualizar',
@@ -150,12 +152,14 @@ export function RequestListScreen<C extends RequestCardView>({
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
       />
-      <AppFab
-        icon="plus"
-        label={newLabel}
-        onPress={showNewModal}
-        style={{ position: 'absolute', right: 16, bottom: 16 + insets.bottom }}
-      />
+      {fabFits ? (
+        <AppFab
+          icon="plus"
+          label={newLabel}
+          onPress={showNewModal}
+          style={{ position: 'absolute', right: 16, bottom: 16 + insets.bottom }}
+        />
+      ) : null}
       {creating !== undefined ? (
         <Fragment key={creating}>
           {renderNewSheet({ onClose: closeNewSheet, onDone: doneFor(creating) })}
