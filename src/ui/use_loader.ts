@@ -26,7 +26,7 @@ export interface StaleRecords {
   loadedAt: Date;
 }
 
-interface LoaderState<T> {
+export interface LoaderState<T> {
   /** Nothing loaded yet and a load under way: the screen shows its loading state. */
   loading: boolean;
   /** A reload under way while the records already loaded stay on screen. */
