@@ -36,7 +36,9 @@ async function auditLayout(page: Page, skip?: string): Promise<string[]> {
 
 /**
  * Left out at the larger text sizes: a text field's label, drawn on one line over the field's
- * border (the field is named by it for screen readers whatever is shown).
+ * border. On a phone a larger font scale puts the label above the box, wrapping; a browser's text
+ * size does not reach the page as a font scale, so here it stays on the border (the field is
+ * named by it for screen readers whatever is shown).
  */
 const ONE_LINE_AT_LARGE_TEXT = '[data-field-label]';
 

@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextInputProps,
@@ -120,6 +121,10 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   const [focused, setFocused] = useState(false);
   const error = errorText !== undefined;
   const floated = focused || !!value;
+  // With the system's text made larger, a label on the border (one line, by its geometry) would
+  // be cut: it stands above the box instead, wrapping as any text does.
+  const { fontScale } = useWindowDimensions();
+  const stacked = !!label && fontScale > 1;
 
   // On the web the field may have had focus before the app took the page over; its label was
   // floated by the page then, and stays where it is.
@@ -157,9 +162,21 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   const restingLeft = (left ? INSET + ICON : 0) + INSET - 4;
   const name = accessibilityLabel ?? label;
 
+  const labelColor = error ? Palette.red : Palette.textSecondary;
+
   return (
     <View style={disabled ? styles.disabled : undefined} {...pageMark('field')}>
-      <View style={[styles.box, style]}>
+      {stacked ? (
+        <Text
+          testID="text-field-label"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.stackedLabel, { color: labelColor }]}
+        >
+          {label}
+        </Text>
+      ) : null}
+      <View style={[styles.box, stacked ? styles.boxUnderLabel : null, style]}>
         <View
           testID="text-input-outline"
           pointerEvents="none"
@@ -174,7 +191,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           accessibilityLabel={name}
           placeholder={placeholder}
           // The hint is drawn only once the label has made room for it.
-          placeholderTextColor={label && !floated ? 'transparent' : HINT_COLOR}
+          placeholderTextColor={label && !floated && !stacked ? 'transparent' : HINT_COLOR}
           selectionColor={activeOutlineColor}
           cursorColor={activeOutlineColor}
           underlineColorAndroid="transparent"
@@ -206,7 +223,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           </View>
         ) : null}
       </View>
-      {label ? (
+      {label && !stacked ? (
         // The row spans the box; the label in it is only as wide as its text, so that it covers
         // no more of the border than it needs once it has floated.
         <Animated.View
@@ -237,7 +254,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
               {
                 // Focused or not, the label keeps the secondary text colour; only the border
                 // shows the focus.
-                color: error ? Palette.red : Palette.textSecondary,
+                color: labelColor,
                 fontSize: progress.interpolate({
                   inputRange: [0, 1],
                   outputRange: [TEXT_SIZE, FLOATED_SIZE],
@@ -294,6 +311,14 @@ const styles = StyleSheet.create({
   // scrolls a long text within the box, padding included.
   multiline: { textAlignVertical: 'top', paddingTop: 0, paddingBottom: 0, marginVertical: 14 },
   labelRow: { position: 'absolute', flexDirection: 'row' },
+  stackedLabel: {
+    fontFamily: FONT,
+    fontSize: FLOATED_SIZE,
+    lineHeight: FLOATED_LINE,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
+  boxUnderLabel: { marginTop: 0 },
   label: {
     fontFamily: FONT,
     flexShrink: 1,

@@ -24,13 +24,6 @@ import { DEFAULT_SESSION, layoutAll, renderWithGraph, testGraph } from '../suppo
 
 jest.mock('expo-router', () => require('../support/router_mock').expoRouterMock);
 
-/**
- * One-line texts left so: a text field's label, which floats onto the field's border (the
- * field's geometry and the web's drawn sign-in page are built around one line; the field is
- * named by its label for screen readers whatever is shown).
- */
-const ONE_LINE_BY_DESIGN = ['text-field-label'];
-
 const NOW = new Date('2026-05-15T13:00:00Z');
 
 /** The Central API's answers, one record or two of each kind. */
@@ -257,9 +250,7 @@ describe.each(PHONES)('with the system text at $name', ({ width, height, fontSca
       if (step.tab !== undefined) fireEvent.press(screen.getByRole('tab', { name: step.tab }));
       await screen.findAllByText(step.shows);
       act(() => layoutAll(width, height));
-      cut.push(
-        ...textsThatWouldBeCut(ONE_LINE_BY_DESIGN).map((t) => `${String(step.shows)}: ${t}`),
-      );
+      cut.push(...textsThatWouldBeCut().map((t) => `${String(step.shows)}: ${t}`));
     }
     expect([...new Set(cut)]).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,6 +52,15 @@ describe('AppTextField label colour', () => {
 });
 
 describe('AppTextField label and hint', () => {
+  // A phone at its usual text size (the test renderer's window says 2).
+  const window = Dimensions.get('window');
+  const withFontScale = (fontScale: number) => {
+    const size = { ...window, fontScale };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+  beforeEach(() => withFontScale(1));
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
   const labelTop = () => {
     const text = screen.getByText('Correo', { includeHiddenElements: true });
     let row = text.parent;
@@ -89,6 +98,23 @@ describe('AppTextField label and hint', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([1.15, 1.3, 2])(
+    'stands above the box, wrapping, with its hint shown, at text scale %s',
+    (fontScale) => {
+      withFontScale(fontScale);
+      show(
+        <AppTextField label="Código / Token de recuperación" placeholder="K7Q2M-XD9RT" value="" />,
+      );
+      const label = screen.getByText('Código / Token de recuperación', {
+        includeHiddenElements: true,
+      });
+      expect(label.props.numberOfLines).toBeUndefined();
+      expect(StyleSheet.flatten(label.props.style).position).toBeUndefined();
+      const field = screen.getByLabelText('Código / Token de recuperación');
+      expect(field.props.placeholderTextColor).toBe(Palette.textSecondary);
+    },
+  );
 });
 
 describe('buttons', () => {
