@@ -1,5 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type AccessibilityState,
@@ -96,7 +97,12 @@ export function AppButton({
   labelStyle,
   accessibilityLabel,
   accessibilityHint,
-}: ButtonProps & { mode: Mode }) {
+  busy = false,
+}: ButtonProps & {
+  mode: Mode;
+  /** Work under way (a form being sent): read as busy, not only as unavailable. */
+  busy?: boolean;
+}) {
   const tint = buttonColors(mode, disabled, buttonColor, textColor);
   const flat = StyleSheet.flatten(style) ?? {};
   const radius = typeof flat.borderRadius === 'number' ? flat.borderRadius : 5 * roundness;
@@ -123,7 +129,8 @@ export function AppButton({
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        accessibilityState={{ disabled, busy }}
+        aria-busy={busy}
         disabled={disabled}
         rippleColor={rippleOf(tint.text)}
         style={{ borderRadius: radius > 0 ? radius - tint.borderWidth : 0 }}
@@ -221,6 +228,7 @@ export function FilledButton({
       ]}
       labelStyle={[AppStyles.filledButtonLabel, narrow, labelStyle]}
       disabled={busy || disabled}
+      busy={busy}
       onPress={press}
       {...props}
     >
@@ -301,7 +309,7 @@ export function AppIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled, ...accessibilityState }}
-        style={iconStyles.touch}
+        style={[iconStyles.touch, FOCUS_RING]}
         {...pressHandlers}
       >
         <AppIcon
@@ -328,6 +336,14 @@ const styles = StyleSheet.create({
   labelText: { marginHorizontal: 12 },
   labelTextIcon: { marginHorizontal: 16 },
   labelCompact: { marginHorizontal: 8 },
+});
+
+/**
+ * On the web the browser's own ring shows a keyboard's focus (`:focus-visible`); the icon
+ * button's rounded frame clips whatever is drawn outside it, so the ring is drawn inside.
+ */
+const FOCUS_RING = Platform.select({
+  web: { outlineOffset: -3, outlineColor: Palette.navy } as unknown as ViewStyle,
 });
 
 const iconStyles = StyleSheet.create({

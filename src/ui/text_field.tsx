@@ -63,9 +63,14 @@ const FLOATED_TOP = LABEL_ROOM - FLOATED_LINE / 2;
 const FLOATED_LEFT = INSET - 4;
 const HINT_COLOR = Palette.textSecondary;
 
-/** A `data-` attribute on the web page (read by the page's own style sheet); nothing elsewhere. */
+/** Props only the web page has (a `data-` or ARIA attribute native views do not take). */
+function webOnly(props: object): object {
+  return Platform.OS === 'web' ? props : {};
+}
+
+/** A `data-` attribute on the web page (read by the page's own style sheet). */
 function pageMark(name: string): object {
-  return Platform.OS === 'web' ? { dataSet: { [name]: '' } } : {};
+  return webOnly({ dataSet: { [name]: '' } });
 }
 
 /**
@@ -189,6 +194,9 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           multiline={multiline}
           editable={editable && !disabled}
           accessibilityLabel={name}
+          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
+          {...webOnly({ 'aria-invalid': error })}
           placeholder={placeholder}
           // The hint is drawn only once the label has made room for it.
           placeholderTextColor={label && !floated && !stacked ? 'transparent' : HINT_COLOR}
