@@ -28,7 +28,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-catalogue/*',
+      '.expo/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+    ],
   },
   {
     // The date library is the tests' reference only: the app formats and reads dates with

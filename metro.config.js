@@ -11,6 +11,8 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache')
 // The demo's default address is written into the code it is read by; the cache keys files by
 // their text only, so a build with another address (or none) must not reuse their transforms.
 config.cacheVersion = `demo-server:${process.env.EXPO_PUBLIC_DEMO_SERVER_URL ?? ''}`;
+// The catalogue's build has other routes (app.config.js).
+if (process.env.TOLVARINA_CATALOGUE === '1') config.cacheVersion += ':catalogue';
 
 // Inline requires: a module runs when one of its exports is first used, not when a module that
 // imports it runs. Start-up then only runs what the first screen uses (the bundle's evaluation
