@@ -2,12 +2,12 @@
 import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import {
-  historyEntryBase,
+  historyEntry,
   requestCode,
   requestCardBase,
   shorterThan,
-  shownText,
   statusFrom,
+  type HistoryEntryView,
   type RequestCardView,
   type StatusLook,
 } from '@/features/requests/request_format';
@@ -84,18 +84,8 @@ export function detailSeverityText(record: JsonObject): string {
   return `Severidad: ${severityShortLabel(optionalText(record.severity)) ?? ''}`;
 }
 
-interface MovementView {
-  /** Label of the recorded state; empty when the movement carries none. */
-  statusLabel: string;
-  dateText: string;
-  message: string | undefined;
-}
-
-export function movementView(movement: JsonObject): MovementView {
-  return {
-    ...historyEntryBase(movement, complaintStatus),
-    message: shownText(movement.message),
-  };
+export function movementView(movement: JsonObject): HistoryEntryView {
+  return historyEntry(movement, complaintStatus);
 }
 
 export function validateSubject(text: string): string | undefined {

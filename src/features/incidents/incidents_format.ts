@@ -2,12 +2,13 @@
 import { isJsonObject, objectsOf, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import {
-  historyEntryBase,
+  historyEntry,
   requestCode,
   requestCardBase,
   shorterThan,
   shownText,
   statusFrom,
+  type HistoryEntryView,
   type RequestCardView,
   type StatusLook,
 } from '@/features/requests/request_format';
@@ -79,20 +80,9 @@ export function incidentCard(record: JsonObject, index: number): IncidentCardVie
   };
 }
 
-interface UpdateView {
-  /** Label of the recorded state; empty when the update carries none. */
-  statusLabel: string;
-  dateText: string;
-  author: string | undefined;
-  message: string | undefined;
-}
-
-export function updateView(update: JsonObject): UpdateView {
-  return {
-    ...historyEntryBase(update, incidentStatus),
-    author: shownText(update.actorName),
-    message: shownText(update.message),
-  };
+/** An update names the staff member who wrote it. */
+export function updateView(update: JsonObject): HistoryEntryView {
+  return { ...historyEntry(update, incidentStatus), author: shownText(update.actorName) };
 }
 
 /** The updates embedded in the record, in the order received; a missing member is none. */

@@ -5,20 +5,10 @@ import type { JsonObject } from '@/core/json';
 import { Palette } from '@/core/theme/app_theme';
 
 import { BottomSheet } from '@/ui/bottom_sheet';
-import { recordKey, type StatusLook } from './request_format';
+import { recordKey, type HistoryEntryView, type StatusLook } from './request_format';
 import { RequestSheetHeader } from './request_sheet_form';
 import { StatusBadge } from '@/ui/status_badge';
 import { AppText } from '@/ui/app_text';
-
-/** One line of a request's handling history. */
-interface HistoryEntryView {
-  /** Label of the recorded state; empty when the entry carries none. */
-  statusLabel: string;
-  dateText: string;
-  /** Who recorded it, when the module names anyone. */
-  author?: string | undefined;
-  message: string | undefined;
-}
 
 /**
  * The whole request, at most 85 % of the screen: its code with the "Cerrar" X and a divider fixed

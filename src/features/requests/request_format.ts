@@ -73,15 +73,26 @@ export function requestCardBase(
   };
 }
 
-/** The state label and date of one history entry; an entry without a state shows no label. */
-export function historyEntryBase(
+/** One line of a request's handling history. */
+export interface HistoryEntryView {
+  /** Label of the recorded state; empty when the entry carries none. */
+  statusLabel: string;
+  dateText: string;
+  /** Who recorded it, when the module names anyone. */
+  author?: string | undefined;
+  message: string | undefined;
+}
+
+/** A history entry's state label, date and message (a blank message is none). */
+export function historyEntry(
   entry: JsonObject,
   statusOf: (code: string) => StatusLook,
-): { statusLabel: string; dateText: string } {
+): HistoryEntryView {
   const status = textOr(entry.status, '');
   return {
     statusLabel: status === '' ? '' : statusOf(status).label,
     dateText: shortTimestamp(entry.createdAt),
+    message: shownText(entry.message),
   };
 }
 
