@@ -23,15 +23,9 @@ export interface HealthCheckResult {
   suggestedUrl?: string;
 }
 
-export interface ApiClientOptions {
-  /** Longest wait for an answer, and between two chunks of it, in ms (see ARCHITECTURE.md). */
-  timeoutMs?: number;
-}
-
 /**
- * The connect (10 s) and receive (15 s) limits: fetch does not report the moment a connection
- * opens, so the wait for the answer's head is one 15 s deadline; after that the deadline starts
- * again with every chunk of the body where the platform streams it (see ARCHITECTURE.md).
+ * Fetch does not report when a connection opens, so the connect (10 s) and receive (15 s) limits
+ * are one 15 s wait for the answer's head, started again with every chunk of the body.
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const HEALTH_TIMEOUT_MS = 6_000;
@@ -85,15 +79,6 @@ function isHtml({ text, contentType }: HttpAnswer): boolean {
   return /\b(text\/html|application\/xhtml)/i.test(contentType ?? '') || /^\s*</.test(text);
 }
 
-/** The decoded body, or `failed` when it is labelled JSON and does not parse. */
-function decoded(answer: HttpAnswer, failed: unknown): unknown {
-  try {
-    return decodeBody(answer.text, answer.contentType);
-  } catch {
-    return failed;
-  }
-}
-
 /** A message as a screen shows it: one readable sentence or two, never a page. */
 export function shownMessage(text: string): string {
   const flat = text.trim();
@@ -105,7 +90,12 @@ export function shownMessage(text: string): string {
 export function answerException(answer: HttpAnswer): ApiException {
   const { status } = answer;
   if (isHtml(answer)) return new ApiException(SERVER_ERROR_MESSAGE, status, undefined, true);
-  const body = decoded(answer, undefined);
+  let body: unknown;
+  try {
+    body = decodeBody(answer.text, answer.contentType);
+  } catch {
+    body = undefined;
+  }
   if (isJsonObject(body)) {
     const text = body.message ?? body.error;
     const message =
@@ -119,26 +109,20 @@ export function answerException(answer: HttpAnswer): ApiException {
   return new ApiException(SERVER_ERROR_MESSAGE, status);
 }
 
-const NOT_DECODED = Symbol('not decoded');
-
 /**
- * The body of a 2xx answer: empty (a 204, a 201 without a body), JSON of any shape, or text.
- * Writes never read it, so any of these counts as done; only a page or a body labelled JSON that
- * does not parse is evidently not the API's (a captive portal, a proxy), and is no success.
+ * The body of a 2xx answer: empty, JSON of any shape, or text (writes never read it). Only a page
+ * or a body labelled JSON that does not parse is evidently not the API's, and is no success.
  */
 function successBody(answer: HttpAnswer): unknown {
-  const body = isHtml(answer) ? NOT_DECODED : decoded(answer, NOT_DECODED);
-  if (body === NOT_DECODED) throw new ApiException(NOT_API_MESSAGE, answer.status, undefined, true);
-  return body;
+  try {
+    if (!isHtml(answer)) return decodeBody(answer.text, answer.contentType);
+  } catch {
+    // labelled JSON that does not parse
+  }
+  throw new ApiException(NOT_API_MESSAGE, answer.status, undefined, true);
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
-
-/** A credential given for one request instead of the stored one (the sign-out's revocation). */
-interface GivenCredential {
-  token: string;
-  server: string;
-}
 
 /** What a conditional GET sends back: the validators of the answer the caller already holds. */
 export interface Validators {
@@ -150,6 +134,17 @@ export interface Validators {
 export type ConditionalAnswer =
   { notModified: true } | { notModified: false; data: unknown; validators: Validators };
 
+interface SendOptions {
+  query?: QueryParameters;
+  data?: RequestBody;
+  /** Given instead of the stored one (the sign-out's revocation). */
+  credential?: { token: string; server: string };
+  timeoutMs?: number;
+  /** Bound on the whole answer (default: the transport's). */
+  totalMs?: number;
+  validators?: Validators;
+}
+
 /** The app's one road to Central API. */
 export class ApiClient {
   /** Started (not awaited) whenever the server answers 401: the session is over. */
@@ -158,32 +153,24 @@ export class ApiClient {
   /** Servers that refused a conditional poll (see `getIfChanged`). */
   private readonly unconditional = new Set<string>();
 
+  /** `timeoutMs`: longest wait for an answer, and between two chunks of it. */
   constructor(
     private readonly storage: StorageService,
-    options: ApiClientOptions = {},
+    options: { timeoutMs?: number } = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   /**
    * Per request: the stored base URL, then the token (only to the server that issued it) and the
-   * neighbourhood when present. Every failure reaches the caller as an `ApiException`.
+   * neighbourhood when present. Every failure reaches the caller as an `ApiException`; a success,
+   * or a 304 to a conditional request, comes back whole with its decoded body.
    */
   private async send(
     method: HttpRequest['method'],
     path: string,
-    options: {
-      query?: QueryParameters;
-      data?: RequestBody;
-      credential?: GivenCredential;
-      timeoutMs?: number;
-      /** Bound on the whole answer (default: the transport's). */
-      totalMs?: number;
-      validators?: Validators;
-      /** Sees the whole answer of a success (or of a 304 to a conditional request). */
-      onAnswer?: (answer: HttpAnswer, body: unknown) => void;
-    } = {},
-  ): Promise<unknown> {
+    options: SendOptions = {},
+  ): Promise<{ answer: HttpAnswer; body: unknown }> {
     const { credential } = options;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -216,19 +203,10 @@ export class ApiClient {
         ? transportException(error)
         : new ApiException(`Error de red inesperado: ${String(error)}`);
     }
-    // Before anything of the body is read: whatever it holds, a 401 ends the session. A given
-    // credential is no longer the resident's session; its rejection ends nothing.
+    // Whatever the body holds, a 401 ends the session; a given credential's rejection ends none.
     if (answer.status === 401 && !credential) this.startSignOut();
-    if (isSuccess(answer.status)) {
-      const body = successBody(answer);
-      options.onAnswer?.(answer, body);
-      return body;
-    }
-    // Nothing changed since the answer the caller holds: nothing to decode.
-    if (held && answer.status === 304) {
-      options.onAnswer?.(answer, undefined);
-      return undefined;
-    }
+    if (isSuccess(answer.status)) return { answer, body: successBody(answer) };
+    if (held && answer.status === 304) return { answer, body: undefined };
     throw answerException(answer);
   }
 
@@ -245,16 +223,19 @@ export class ApiClient {
   }
 
   private startSignOut() {
-    if (!this.onUnauthorized) return;
     try {
-      void Promise.resolve(this.onUnauthorized()).catch(() => undefined);
+      void Promise.resolve(this.onUnauthorized?.()).catch(() => undefined);
     } catch {
       // sign-out failures never hide the answer from the caller
     }
   }
 
-  get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
-    return this.send('GET', path, { query: queryParameters });
+  private async bodyOf(method: HttpRequest['method'], path: string, options?: SendOptions) {
+    return (await this.send(method, path, options)).body;
+  }
+
+  get(path: string, query?: QueryParameters): Promise<unknown> {
+    return this.bodyOf('GET', path, { query });
   }
 
   /**
@@ -263,56 +244,47 @@ export class ApiClient {
    */
   async getIfChanged(
     path: string,
-    queryParameters: QueryParameters | undefined,
+    query: QueryParameters | undefined,
     validators: Validators | undefined,
-    options: { totalMs?: number } = {},
+    { totalMs }: { totalMs?: number } = {},
   ): Promise<ConditionalAnswer> {
     const base = this.storage.getServerUrl();
     const offered = validators?.etag || validators?.lastModified ? validators : undefined;
     const held = this.unconditional.has(base) ? undefined : offered;
-    let answer: HttpAnswer | undefined;
-    const ask = (sent: Validators | undefined) =>
-      this.send('GET', path, {
-        query: queryParameters,
-        validators: sent,
-        totalMs: options.totalMs,
-        onAnswer: (a) => {
-          answer = a;
-        },
-      });
-    let data: unknown;
+    const ask = (sent?: Validators) => this.send('GET', path, { query, validators: sent, totalMs });
+    let reply: { answer: HttpAnswer; body: unknown };
     try {
-      data = await ask(held);
+      reply = await ask(held);
     } catch (error) {
-      // A browser refuses a request whose headers the server's CORS answer does not allow, and
-      // that looks exactly like no answer. Asked again without validators, such a server
-      // answers: it then gets plain requests from this client from now on.
+      // A browser refuses a request whose headers the server's CORS answer does not allow, which
+      // looks exactly like no answer. Such a server gets plain requests from now on.
       if (!held || !isRefusedAtOnce(error)) throw error;
-      data = await ask(undefined);
+      reply = await ask();
       this.unconditional.add(base);
     }
-    if (!answer || answer.status === 304) return { notModified: true };
+    const { answer, body } = reply;
+    if (answer.status === 304) return { notModified: true };
     const fresh: Validators = {};
     if (answer.etag) fresh.etag = answer.etag;
     if (answer.lastModified) fresh.lastModified = answer.lastModified;
-    return { notModified: false, data, validators: fresh };
+    return { notModified: false, data: body, validators: fresh };
   }
 
   post(path: string, data: RequestBody): Promise<unknown> {
-    return this.send('POST', path, { data });
+    return this.bodyOf('POST', path, { data });
   }
 
   put(path: string, data: RequestBody): Promise<unknown> {
-    return this.send('PUT', path, { data });
+    return this.bodyOf('PUT', path, { data });
   }
 
   delete(path: string): Promise<unknown> {
-    return this.send('DELETE', path);
+    return this.bodyOf('DELETE', path);
   }
 
   /**
-   * Asks the server that issued `token` to forget it (the token is no longer stored). Bounded by
-   * its own deadline; a rejection starts no sign-out, since that session is already over here.
+   * Asks the server that issued `token` to forget it, under its own deadline; a rejection starts
+   * no sign-out, since that session is already over here.
    */
   async revokeSession(token: string, server: string): Promise<void> {
     await this.send('POST', '/public/residents/logout', {
@@ -325,36 +297,28 @@ export class ApiClient {
   /** Tests an address that is not saved yet; never fails. */
   static async testHealth(
     address: string,
-    options: { timeoutMs?: number } = {},
+    { timeoutMs = HEALTH_TIMEOUT_MS }: { timeoutMs?: number } = {},
   ): Promise<HealthCheckResult> {
     const normalized = StorageService.normalizeServerUrl(address);
-    const timeoutMs = options.timeoutMs ?? HEALTH_TIMEOUT_MS;
     // Its own short-lived request: no default headers, no token, no neighbourhood.
-    const status = async (url: string): Promise<number | undefined> => {
-      try {
-        return (await httpRequest({ method: 'GET', url: `${url}/health`, timeoutMs })).status;
-      } catch {
-        return undefined;
-      }
-    };
-    const statusOk = async (url: string) => {
-      const code = await status(url);
-      return code !== undefined && isSuccess(code) ? code : undefined;
-    };
+    const status = (url: string): Promise<number | undefined> =>
+      httpRequest({ method: 'GET', url: `${url}/health`, timeoutMs }).then(
+        (answer) => answer.status,
+        () => undefined,
+      );
     const failed: HealthCheckResult = {
       success: false,
       message: `No se pudo contactar al servidor en ${normalized}. Verificá que la IP y puerto sean accesibles en tu Wi-Fi.`,
     };
 
-    const first = await statusOk(normalized);
+    const first = await status(normalized);
     if (first === 200) {
       return { success: true, message: `¡Conexión exitosa con Central API en ${normalized}!` };
     }
-    if (first !== undefined) return failed;
-
+    if (first !== undefined && isSuccess(first)) return failed;
     if (normalized.startsWith('https://')) {
       const httpAddress = normalized.replace('https://', 'http://');
-      if ((await statusOk(httpAddress)) === 200) {
+      if ((await status(httpAddress)) === 200) {
         return {
           success: false,
           message: 'Central API en el puerto 3000 corre en HTTP (no HTTPS).',
@@ -362,11 +326,10 @@ export class ApiClient {
         };
       }
     }
-
     // The address as typed, without scheme or suffix added. Without a scheme it is no URL at all
     // (a browser would resolve it against the page), so it counts as not answering.
     const raw = address.trim().replace(/\/+$/, '');
-    if (/^https?:\/\//.test(raw) && (await statusOk(raw)) === 200) {
+    if (/^https?:\/\//.test(raw) && (await status(raw)) === 200) {
       return { success: true, message: `¡Conexión exitosa con el servidor en ${raw}!` };
     }
     return failed;

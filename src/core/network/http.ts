@@ -1,8 +1,7 @@
 /**
- * The little HTTP the app needs, on the platform's fetch (React Native's and the browser's):
- * JSON in, JSON or text out, a deadline per request. A failure without an answer is a
- * `TransportError`; an answer of any status is returned as it came, undecoded. Redirects are
- * never followed: the answer of another address is never taken for this server's.
+ * The little HTTP the app needs, on the platform's fetch: a failure without an answer is a
+ * `TransportError`, an answer of any status comes back undecoded. Redirects are never followed:
+ * the answer of another address is never taken for this server's.
  */
 
 import { fetchCache } from './fetch_cache';
@@ -43,21 +42,13 @@ export interface HttpRequest {
 /** A body that keeps dripping is cut here even though no single wait runs out. */
 export const TOTAL_TIMEOUT_MS = 60_000;
 
-/** Whether the answer is labelled as JSON ("application/json", "application/problem+json"). */
-export function isJsonLabelled(contentType: string | null): boolean {
-  return /[/+]json\b/i.test(contentType ?? '');
-}
-
-/** Answers labelled as JSON are decoded (a broken one throws); the rest is text; empty is absent. */
+/** Answers labelled JSON (also "+json") are decoded (a broken one throws); the rest is text. */
 export function decodeBody(text: string, contentType: string | null): unknown {
   if (text === '') return undefined;
-  return isJsonLabelled(contentType) ? JSON.parse(text) : text;
+  return /[/+]json\b/i.test(contentType ?? '') ? JSON.parse(text) : text;
 }
 
-/**
- * Whether a text can travel as an HTTP header value as every client sends it: printable ASCII
- * (no control characters, no line breaks, nothing fetch would refuse or a server misread).
- */
+/** Printable ASCII: what every client sends as a header value, and no server misreads. */
 export function isHeaderSafe(value: string): boolean {
   return /^[\x20-\x7E]*$/.test(value);
 }
@@ -78,10 +69,7 @@ export function joinUrl(
   return url;
 }
 
-/**
- * A deadline that can be pushed back (each chunk of a body restarts it), under a total one that
- * cannot.
- */
+/** A deadline that each chunk of a body pushes back, under a total one that nothing does. */
 function deadline(ms: number, totalMs: number) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -101,11 +89,7 @@ function deadline(ms: number, totalMs: number) {
   };
 }
 
-/**
- * The body, read chunk by chunk where the platform streams it (browsers, Node), so the wait is
- * between bytes, not for the whole answer; React Native's fetch has no body stream and reads it
- * whole under the same deadline.
- */
+/** Read chunk by chunk where the platform streams it (React Native's fetch reads it whole). */
 async function readBody(response: Response, arm: () => void): Promise<string> {
   arm();
   const reader = response.body?.getReader?.();
@@ -122,9 +106,8 @@ async function readBody(response: Response, arm: () => void): Promise<string> {
 }
 
 /**
- * Same server and path. The query is left out of the comparison: a native stack may re-encode
- * it (OkHttp writes its own canonical form), and a redirect always changes host or path anyway
- * or shows as a 3xx.
+ * Same server and path. Not the query: a native stack may re-encode it (OkHttp does), and a
+ * redirect changes host or path anyway, or shows as a 3xx.
  */
 const sameAddress = (a: string, b: string) => {
   try {
@@ -174,8 +157,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   } catch (error) {
     if (error instanceof TransportError) throw error;
     if (timer.signal.aborted) throw new TransportError('timeout', 'timeout');
-    // fetch reports every connection failure (refused, unreachable, unknown host) as a TypeError.
-    // (Compared by name: the fetch of the host may come from another realm than this code.)
+    // Every connection failure is a TypeError (by name: the host's fetch may be of another realm).
     const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
     const description = typeof message === 'string' ? message : String(error);
     if (name === 'TypeError') throw new TransportError('unreachable', description);

@@ -52,11 +52,13 @@ export interface AuthDependencies {
   api(): ApiClient;
   /** Takes the signed-out resident's notifications off the device. */
   dismissNotifications?(): Promise<void>;
-  /**
-   * How a kept session that could not be checked is checked again by itself (timer with
-   * backoff, and the signal that the connection may be back); absent: only on request.
-   */
+  /** How an unchecked kept session is checked again by itself; absent: only on request. */
   retry?: RetryOptions;
+}
+
+interface Credential {
+  token: string;
+  server: string;
 }
 
 const PENDING_MESSAGE = 'Tu cuenta requiere aprobación del administrador.';
@@ -70,12 +72,15 @@ function errorText(error: unknown): string {
 
 /** Who is signed in: start-up check, sign-in and sign-out. */
 export class AuthNotifier extends Notifier<AuthState> {
+  private stopRetry?: () => void;
+  private logoutRun?: Promise<void>;
+  /** Sign-in requests under way (their 401 answers are read as wrong credentials). */
+  private signInRequests = 0;
+
   constructor(private readonly deps: AuthDependencies) {
     super(new AuthState());
     if (deps.retry) this.subscribe(() => this.followUncheckedToken());
   }
-
-  private stopRetry?: () => void;
 
   /** Keeps checking an unchecked token again for as long as it stays unchecked. */
   private followUncheckedToken() {
@@ -87,10 +92,28 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
+  /** The stored token; an unreadable credential store means nobody can be signed in on it. */
+  private async storedToken(): Promise<string | undefined> {
+    try {
+      return await this.deps.storage().getToken();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored token with the server that issued it, if one can be read. */
+  private async storedCredential(): Promise<Credential | undefined> {
+    const storage = this.deps.storage();
+    const token = await this.storedToken();
+    return token
+      ? { token, server: storage.getTokenServer() ?? storage.getServerUrl() }
+      : undefined;
+  }
+
   /**
-   * The check run by itself while the token is unchecked: unlike `checkAuth` it shows nothing
-   * while it runs (no busy button, the message and "Reintentar" stay), and its outcome is applied
-   * only when nothing else (a sign-in, a sign-out, "Reintentar") has changed the state meanwhile.
+   * The check run by itself while the token is unchecked: it shows nothing while it runs, and
+   * its outcome is applied only when nothing (a sign-in, a sign-out, "Reintentar") changed the
+   * state meanwhile.
    */
   private async recheckKeptSession(): Promise<void> {
     const before = this.state;
@@ -112,23 +135,18 @@ export class AuthNotifier extends Notifier<AuthState> {
       session = await this.loadSession();
     } catch (error) {
       if (this.state !== before) return;
-      if (isPassingFailure(error)) {
-        const message = errorText(error);
-        if (message !== before.errorMessage) {
-          this.state = before.copyWith({
-            status: before.status,
-            errorMessage: message,
-            tokenUnchecked: true,
-          });
-        }
-        return;
+      if (!isPassingFailure(error)) return this.logout();
+      const message = errorText(error);
+      if (message !== before.errorMessage) {
+        this.state = before.copyWith({
+          status: before.status,
+          errorMessage: message,
+          tokenUnchecked: true,
+        });
       }
-      await this.logout();
       return;
     }
-    if (this.state !== before) return;
-    this.keepSessionLot(session);
-    this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
+    if (this.state === before) this.signedIn(session);
   }
 
   /**
@@ -144,51 +162,55 @@ export class AuthNotifier extends Notifier<AuthState> {
     return ResidentSession.fromJson(answer);
   }
 
+  /** The session's lot is kept with the token for the next start-up (`getTokenLot`). */
+  private signedIn(session: ResidentSession) {
+    void this.deps
+      .storage()
+      .saveTokenLot(session.lotId)
+      .catch(() => undefined);
+    this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
+  }
+
   /**
    * Checks the stored token against the server. Only an answer of the API that rejects it (401,
-   * or JSON that cannot be read as a session) signs out. When there is no answer, the server
-   * fails, or what answers is not the API (a captive portal's page, a redirect, text that is no
-   * JSON), the token stays, and the sign-in screen shows why and can run this check again.
+   * or JSON that cannot be read as a session) signs out; when nothing or something else answers
+   * (a portal's page, a redirect) the token stays, and the sign-in screen can run this again.
    */
   async checkAuth(): Promise<void> {
     this.state = this.state.copyWith({ status: AuthStatus.loading });
-    let token: string | undefined;
-    try {
-      token = await this.deps.storage().getToken();
-    } catch {
-      // An unreadable credential store means nobody can be signed in on it.
-      token = undefined;
-    }
-    if (!token) {
+    if (!(await this.storedToken())) {
       this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
       return;
     }
     try {
-      const session = await this.loadSession();
-      this.keepSessionLot(session);
-      this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
+      this.signedIn(await this.loadSession());
     } catch (error) {
-      if (isPassingFailure(error) && this.state.status === AuthStatus.loading) {
+      if (!isPassingFailure(error)) {
+        await this.logout();
+      } else if (this.state.status === AuthStatus.loading) {
         this.state = this.state.copyWith({
           status: AuthStatus.unauthenticated,
           errorMessage: errorText(error),
           tokenUnchecked: true,
         });
-        return;
       }
-      if (!isPassingFailure(error)) await this.logout();
     }
   }
 
   async login(email: string, password: string, tenantSlug?: string): Promise<boolean> {
-    // A kept session that could not be checked stays kept (and checked again) when this sign-in
-    // fails before a new token replaces it.
+    // A kept unchecked session stays kept (and checked again) when this sign-in fails before a
+    // new token replaces it.
     const keptUnchecked = this.state.tokenUnchecked;
     this.state = this.state.copyWith({ status: AuthStatus.loading });
     const storage = this.deps.storage();
     let replaced = false;
-    const failed = (args: { status: AuthStatus; errorMessage: string }) => {
-      this.state = this.state.copyWith({ ...args, tokenUnchecked: keptUnchecked && !replaced });
+    const failed = (status: AuthStatus, errorMessage: string) => {
+      this.state = this.state.copyWith({
+        status,
+        errorMessage,
+        tokenUnchecked: keptUnchecked && !replaced,
+      });
+      return false;
     };
     const slug = tenantSlug !== undefined ? tenantSlug.trim() : storage.getTenantSlug();
     const body: Record<string, unknown> = { email: email.trim(), password };
@@ -210,103 +232,56 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (typeof token === 'string' && !isHeaderSafe(token)) {
         throw new Error('el token recibido tiene caracteres que no se pueden enviar');
       }
-      if (isJsonObject(answer) && token) {
-        const previous = await this.storedCredential();
-        await storage.saveToken(token, server);
-        replaced = true;
-        if (previous && previous.token !== token) this.endReplacedSession(previous);
-        await storage.saveEmail(email);
-        if (slug) await storage.saveTenantSlug(slug);
-        const sessionAnswer = await this.deps.api().get('/public/residents/session');
-        if (!isJsonObject(sessionAnswer)) throw new Error('la sesión recibida no es un objeto');
-        const session = ResidentSession.fromJson(sessionAnswer);
-        this.keepSessionLot(session);
-        this.state = this.state.copyWith({ status: AuthStatus.authenticated, session });
-        return true;
+      if (!token) {
+        const pending = isJsonObject(answer) && answer.status === 'PENDING_ACTIVATION';
+        return failed(AuthStatus.unauthenticated, pending ? PENDING_MESSAGE : INVALID_MESSAGE);
       }
-      if (isJsonObject(answer) && answer.status === 'PENDING_ACTIVATION') {
-        failed({ status: AuthStatus.unauthenticated, errorMessage: PENDING_MESSAGE });
-        return false;
-      }
-      failed({ status: AuthStatus.unauthenticated, errorMessage: INVALID_MESSAGE });
-      return false;
+      const previous = await this.storedCredential();
+      await storage.saveToken(token, server);
+      replaced = true;
+      // A kept token that start-up could not check ends as a sign-out ends it.
+      if (previous && previous.token !== token) this.endSession(previous);
+      await storage.saveEmail(email);
+      if (slug) await storage.saveTenantSlug(slug);
+      const sessionAnswer = await this.deps.api().get('/public/residents/session');
+      if (!isJsonObject(sessionAnswer)) throw new Error('la sesión recibida no es un objeto');
+      this.signedIn(ResidentSession.fromJson(sessionAnswer));
+      return true;
     } catch (error) {
-      if (error instanceof ApiException) {
-        const tenantRequired =
-          error.statusCode === 409 || error.code === 'TENANT_SELECTION_REQUIRED';
-        failed(
-          tenantRequired
-            ? { status: AuthStatus.tenantRequired, errorMessage: TENANT_MESSAGE }
-            : { status: AuthStatus.unauthenticated, errorMessage: error.message },
-        );
-      } else {
-        failed({
-          status: AuthStatus.unauthenticated,
-          errorMessage: `Error de conexión: ${errorText(error)}`,
-        });
+      if (!(error instanceof ApiException)) {
+        return failed(AuthStatus.unauthenticated, `Error de conexión: ${errorText(error)}`);
       }
-      return false;
+      if (error.statusCode === 409 || error.code === 'TENANT_SELECTION_REQUIRED') {
+        return failed(AuthStatus.tenantRequired, TENANT_MESSAGE);
+      }
+      return failed(AuthStatus.unauthenticated, error.message);
     }
   }
 
-  /** The stored token with the server that issued it, if one can be read. */
-  private async storedCredential(): Promise<{ token: string; server: string } | undefined> {
-    const storage = this.deps.storage();
-    try {
-      const token = await storage.getToken();
-      if (!token) return undefined;
-      return { token, server: storage.getTokenServer() ?? storage.getServerUrl() };
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * A sign-in that replaced a kept token (one that start-up could not check) ends that session
-   * as a sign-out does: its notifications off the device, the token revoked in the background
-   * at the server that issued it.
-   */
-  private endReplacedSession(previous: { token: string; server: string }) {
+  /** A session's notifications off the device and its token revoked in the background. */
+  private endSession(credential: Credential | undefined) {
     void this.deps.dismissNotifications?.().catch(() => undefined);
+    if (!credential) return;
     void this.deps
       .api()
-      .revokeSession(previous.token, previous.server)
+      .revokeSession(credential.token, credential.server)
       .catch(() => undefined);
   }
-
-  /** Kept with the token for the next start-up (see `StorageService.getTokenLot`). */
-  private keepSessionLot(session: ResidentSession) {
-    void this.deps
-      .storage()
-      .saveTokenLot(session.lotId)
-      .catch(() => undefined);
-  }
-
-  private logoutRun?: Promise<void>;
-  /** Sign-in requests under way (their 401 answers are read as wrong credentials). */
-  private signInRequests = 0;
 
   /**
    * What a 401 answer starts. With no stored token and nobody signed in there is no session to
-   * end: signing out then would only wipe the message of the sign-in attempt that got the 401
-   * (wrong credentials), leaving the resident without any explanation.
+   * end: signing out would only wipe the message of the sign-in attempt that got the 401.
    */
   async endRejectedSession(): Promise<void> {
     // The 401 of a sign-in refuses the credentials typed, not a kept token that went with it.
     if (this.signInRequests > 0) return;
-    let token: string | undefined;
-    try {
-      token = await this.deps.storage().getToken();
-    } catch {
-      token = undefined;
-    }
+    const token = await this.storedToken();
     if (token || this.state.status === AuthStatus.authenticated) await this.logout();
   }
 
   /**
-   * Signs out. Calls that arrive while a sign-out is running (several 401 answers at once, or the
-   * 401 that the sign-out request itself may get) join it instead of starting a new round, so a
-   * rejected sign-out request cannot keep triggering further sign-outs.
+   * Signs out. Calls that arrive meanwhile (several 401 answers at once, or the one the sign-out
+   * request itself may get) join it, so a rejected sign-out cannot keep triggering others.
    */
   logout(): Promise<void> {
     this.logoutRun ??= this.runLogout().finally(() => {
@@ -316,49 +291,29 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /**
-   * Local first: the token is deleted and the state is `unauthenticated` before anything goes
-   * over the network, so closing the app right after signing out cannot leave the resident
-   * signed in. The revocation then runs in the background, bounded by its own deadline, against
-   * the server that issued the token; its outcome is ignored.
+   * Local first: the token is gone and the state `unauthenticated` before anything goes over the
+   * network, so closing the app right after cannot leave the resident signed in.
    */
   private async runLogout(): Promise<void> {
     const storage = this.deps.storage();
-    let token: string | undefined;
-    let server: string | undefined;
-    try {
-      token = await storage.getToken();
-      server = storage.getTokenServer() ?? storage.getServerUrl();
-    } catch {
-      // an unreadable store has no token to revoke
-    }
+    const credential = await this.storedCredential();
     try {
       await storage.deleteToken();
     } catch {
       // the state below still ends the session in this run
     }
     this.state = new AuthState(AuthStatus.unauthenticated);
-    void this.deps.dismissNotifications?.().catch(() => undefined);
-    if (token && server)
-      void this.deps
-        .api()
-        .revokeSession(token, server)
-        .catch(() => undefined);
+    this.endSession(credential);
   }
 
   /**
-   * Saves a new server address. A token is only ever sent to the server that issued it: when a
-   * resident is signed in with another server, they are signed out (locally, at once) before the
-   * new address is stored.
+   * Saves a new server address. A token only ever goes to the server that issued it: a resident
+   * signed in with another server is signed out (locally, at once) before the address is stored.
    */
   async changeServer(address: string): Promise<void> {
     const storage = this.deps.storage();
     const next = StorageService.normalizeServerUrl(address);
-    let token: string | undefined;
-    try {
-      token = await storage.getToken();
-    } catch {
-      token = undefined;
-    }
+    const token = await this.storedToken();
     const issuer = storage.getTokenServer() ?? storage.getServerUrl();
     const signedIn = token !== undefined || this.state.status === AuthStatus.authenticated;
     if (signedIn && issuer !== next) await this.logout();
