@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
@@ -11,7 +10,7 @@ import { FormScreen } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { AppTextField } from '@/ui/text_field';
-import { useMounted } from '@/ui/use_loader';
+import { useSend } from '@/ui/use_send';
 
 import {
   recoveryCompletionBody,
@@ -29,22 +28,7 @@ interface Message {
   success: boolean;
 }
 
-/** The main button of a stage: disabled while busy, with a white ring in place of its label. */
-function StageButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <FilledButton onPress={onPress} busy={busy} accessibilityLabel={label} style={{ marginTop: 4 }}>
-      {label}
-    </FilledButton>
-  );
-}
+const STAGE_BUTTON = { marginTop: 4 };
 
 /**
  * Password recovery in two stages on one screen: ask for a code by e-mail, then set the new
@@ -54,7 +38,6 @@ export function ForgotPasswordScreen() {
   const graph = useGraph();
   const router = useRouter();
   const notice = useNotice();
-  const isMounted = useMounted();
 
   const [email, setEmail] = useState(() => graph.storage.getSavedEmail() ?? '');
   // Kept after the switch to the code stage: the completion sends it too.
@@ -62,31 +45,10 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeStage, setCodeStage] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message>();
-  // Answers at once; the disabled button only after the next draw.
-  const running = useRef(false);
-
-  /** Runs one request with the busy flag; the outcome is applied only while the screen is shown. */
-  const run = async (send: () => Promise<unknown>, onSuccess: () => void, failureText: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      await send();
-      if (isMounted()) onSuccess();
-    } catch (failure) {
-      if (!isMounted()) return;
-      setMessage({
-        text: failure instanceof ApiException ? failure.message : failureText,
-        success: false,
-      });
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const { busy, send } = useSend((text) =>
+    setMessage(text === undefined ? undefined : { text, success: false }),
+  );
 
   const requestRecovery = async () => {
     const problem = recoveryRequestProblem(email, tenantCode);
@@ -94,10 +56,11 @@ export function ForgotPasswordScreen() {
       setMessage({ text: problem, success: false });
       return;
     }
-    await run(
+    await send(
       () =>
         graph.api.post('/auth/password-recovery/request', recoveryRequestBody(email, tenantCode)),
-      () => {
+      (shown) => {
+        if (!shown) return;
         setCodeStage(true);
         setMessage({
           text: 'Si el correo está registrado, enviamos el enlace/código de recuperación.',
@@ -114,13 +77,14 @@ export function ForgotPasswordScreen() {
       setMessage({ text: problem, success: false });
       return;
     }
-    await run(
+    await send(
       () =>
         graph.api.post(
           '/auth/password-recovery/complete',
           recoveryCompletionBody(code, newPassword, tenantCode),
         ),
-      () => {
+      (shown) => {
+        if (!shown) return;
         notice.success('Contraseña restablecida exitosamente. Iniciá sesión.');
         router.dismissTo('/login');
       },
@@ -128,22 +92,14 @@ export function ForgotPasswordScreen() {
     );
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/login');
-  };
+  const back = () => (router.canGoBack() ? router.back() : router.dismissTo('/login'));
 
   const lineStyle = { color: Palette.textSecondary, fontSize: 14, lineHeight: 20 };
 
   return (
     <FormScreen title="Recuperar Contraseña" onBack={back}>
       {message !== undefined ? (
-        <MessageBox
-          tone={message.success ? 'success' : 'error'}
-          icon={message.success ? 'check-circle-outline' : 'alert-circle-outline'}
-          text={message.text}
-          bold
-        />
+        <MessageBox tone={message.success ? 'success' : 'error'} text={message.text} bold />
       ) : null}
 
       {codeStage ? (
@@ -168,11 +124,14 @@ export function ForgotPasswordScreen() {
             value={newPassword}
             onChangeText={setNewPassword}
           />
-          <StageButton
-            label="Guardar nueva contraseña"
-            busy={busy}
+          <FilledButton
             onPress={() => void completeRecovery()}
-          />
+            busy={busy}
+            accessibilityLabel="Guardar nueva contraseña"
+            style={STAGE_BUTTON}
+          >
+            Guardar nueva contraseña
+          </FilledButton>
         </View>
       ) : (
         <View style={{ gap: 14 }}>
@@ -192,11 +151,14 @@ export function ForgotPasswordScreen() {
             onChangeText={setTenantCode}
             left={fieldIcon('home-group')}
           />
-          <StageButton
-            label="Enviar enlace de recuperación"
-            busy={busy}
+          <FilledButton
             onPress={() => void requestRecovery()}
-          />
+            busy={busy}
+            accessibilityLabel="Enviar enlace de recuperación"
+            style={STAGE_BUTTON}
+          >
+            Enviar enlace de recuperación
+          </FilledButton>
           <TextButton onPress={() => setCodeStage(true)}>
             Ya tengo un código de recuperación
           </TextButton>

@@ -32,6 +32,7 @@ import { accountReturn } from './account_return';
 import { EMAIL_FIELD, PASSWORD_FIELD, TENANT_CODE_FIELD } from './field_presets';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 
 interface FieldErrors {
   email?: string;
@@ -42,20 +43,16 @@ interface FieldErrors {
 // The parts of the screen that never change, made once: redraws of the screen skip them.
 const BRAND_HEADER = (
   <View style={{ alignItems: 'center', gap: 10 }}>
-    <View
-      style={{
-        width: 76,
-        height: 76,
-        borderRadius: 38,
-        backgroundColor: Palette.navy,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <IconTile
+      icon="home-city"
+      iconSize={38}
+      color={Palette.mint}
+      size={76}
+      radius={38}
+      background={Palette.navy}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    >
-      <AppIcon source="home-city" size={38} color={Palette.mint} />
-    </View>
+    />
     {/* Title and version chip centred; on a narrow phone the chip goes below the title. */}
     <View
       style={{
@@ -106,6 +103,13 @@ const BUILD_LINE = (
 );
 
 const BEFORE_START = new AuthState();
+
+/** The red outlined buttons of the sign-in error box. */
+const RED_OUTLINE = {
+  textColor: Palette.red,
+  style: { borderColor: Palette.red, minHeight: 40 },
+  labelStyle: { fontSize: 14, fontWeight: '600' },
+} as const;
 
 const EMAIL_LABEL = 'Correo electrónico';
 const PASSWORD_LABEL = 'Contraseña';
@@ -434,9 +438,9 @@ export function LoginScreen() {
 
           {errorMessage !== undefined ? (
             tenantRequired ? (
-              <MessageBox tone="warning" icon="alert-outline" text={errorMessage} bold />
+              <MessageBox tone="warning" text={errorMessage} bold />
             ) : (
-              <MessageBox tone="error" icon="alert-circle-outline" text={errorMessage} bold>
+              <MessageBox tone="error" text={errorMessage} bold>
                 {tokenUnchecked && graph ? (
                   <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
                     Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
@@ -445,22 +449,14 @@ export function LoginScreen() {
                 ) : null}
                 {tokenUnchecked && graph ? (
                   <OutlinedButton
+                    {...RED_OUTLINE}
                     icon="refresh"
-                    textColor={Palette.red}
-                    style={{ borderColor: Palette.red, minHeight: 40 }}
-                    labelStyle={{ fontSize: 14, fontWeight: '600' }}
                     onPress={() => void graph.auth.checkAuth()}
                   >
                     Reintentar
                   </OutlinedButton>
                 ) : null}
-                <OutlinedButton
-                  icon="server-network"
-                  textColor={Palette.red}
-                  style={{ borderColor: Palette.red, minHeight: 40 }}
-                  labelStyle={{ fontSize: 14, fontWeight: '600' }}
-                  onPress={showServerModal}
-                >
+                <OutlinedButton {...RED_OUTLINE} icon="server-network" onPress={showServerModal}>
                   Verificar o cambiar servidor
                 </OutlinedButton>
               </MessageBox>

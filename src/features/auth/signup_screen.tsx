@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 import { fieldIcon } from '@/ui/field_icons';
@@ -14,7 +13,7 @@ import { MessageBox } from '@/ui/message_box';
 import { useNotice } from '@/ui/notice';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
-import { useMounted } from '@/ui/use_loader';
+import { useSend } from '@/ui/use_send';
 
 import {
   registrationLots,
@@ -37,19 +36,18 @@ const EMPTY_INPUT: SignupInput = {
   password: '',
 };
 
+/** A pause in typing the token after which its lots are looked up. */
+const TYPING_PAUSE_MS = 800;
+
 /**
  * Registration with an invitation token. `token` comes from the route's query (an invitation
  * link): it fills the token field and the lots are looked up at once. The token is a credential:
  * it is only ever sent to the server, never written anywhere else.
  */
-/** A pause in typing the token after which its lots are looked up. */
-const TYPING_PAUSE_MS = 800;
-
 export function SignupScreen({ token: linkToken }: { token?: string }) {
   const graph = useGraph();
   const router = useRouter();
   const notice = useNotice();
-  const isMounted = useMounted();
 
   const [input, setInput] = useState<SignupInput>(() => ({
     ...EMPTY_INPUT,
@@ -58,49 +56,40 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   const [fieldErrors, setFieldErrors] = useState<SignupErrors>({});
   const [lots, setLots] = useState<RegistrationLot[]>([]);
   const [selectedLotId, setSelectedLotId] = useState<string>();
-  const [loadingLots, setLoadingLots] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string>();
-  // Refs answer at once; the disabled buttons only after the next draw.
-  const lookupRunning = useRef(false);
-  const submitRunning = useRef(false);
+  const { busy: loadingLots, send: sendLookup, running: lookupRunning } = useSend(setError);
+  const signup = useSend(setError);
 
-  const setField = (field: keyof SignupInput) => (text: string) =>
-    setInput((current) => ({ ...current, [field]: text }));
+  /** Value, typing and check message of one field. */
+  const bind = (field: keyof SignupInput) => ({
+    value: input[field],
+    onChangeText: (text: string) => setInput((current) => ({ ...current, [field]: text })),
+    errorText: fieldErrors[field],
+  });
 
   // The token whose lots were last asked for: typing pauses look it up only once.
   const lookedUp = useRef<string | undefined>(undefined);
   const fetchLots = useCallback(
     async (token: string) => {
       const trimmed = token.trim();
-      if (trimmed === '' || lookupRunning.current) return;
-      lookupRunning.current = true;
+      if (trimmed === '' || lookupRunning()) return;
       lookedUp.current = trimmed;
-      setLoadingLots(true);
-      setError(undefined);
-      try {
-        const answer = await graph.api.get(ApiEndpoints.registrationLots(trimmed));
-        if (!isMounted()) return;
-        const received = registrationLots(answer);
-        if (received !== undefined) {
+      await sendLookup(
+        async () => {
+          const received = registrationLots(
+            await graph.api.get(ApiEndpoints.registrationLots(trimmed)),
+          );
+          if (received === undefined) return;
           setLots(received);
           // A token that allows no lot leaves nothing to register with, not a lot of an
           // earlier token that is no longer on screen.
           setSelectedLotId(received[0]?.lotId);
-        }
-      } catch (failure) {
-        if (!isMounted()) return;
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : 'No se pudieron consultar los lotes del token.',
-        );
-      } finally {
-        lookupRunning.current = false;
-        if (isMounted()) setLoadingLots(false);
-      }
+        },
+        () => undefined,
+        'No se pudieron consultar los lotes del token.',
+      );
     },
-    [graph, isMounted],
+    [graph, sendLookup, lookupRunning],
   );
 
   // An invitation link fills the token and looks its lots up without a press; so does a second
@@ -112,7 +101,6 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
   }
   useEffect(() => {
     // Starts a request, exactly as a press of "Validar token" would.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (linkToken) void fetchLots(linkToken);
   }, [linkToken, fetchLots]);
 
@@ -133,35 +121,21 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
       setError('Seleccioná un lote válido.');
       return;
     }
-    if (submitRunning.current) return;
-    submitRunning.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      await graph.api.post('/public/residents/signup', signupBody(input, selectedLotId));
-      if (!isMounted()) return;
-      accountReturn.registered();
-      notice.success(
-        '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
-      );
-      router.dismissTo('/login');
-    } catch (failure) {
-      if (!isMounted()) return;
-      setError(
-        failure instanceof ApiException
-          ? failure.message
-          : 'Error de conexión al completar registro.',
-      );
-    } finally {
-      submitRunning.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    await signup.send(
+      () => graph.api.post('/public/residents/signup', signupBody(input, selectedLotId)),
+      (shown) => {
+        if (!shown) return;
+        accountReturn.registered();
+        notice.success(
+          '¡Registro completado! Si tu barrio requiere aprobación, el administrador revisará tu cuenta.',
+        );
+        router.dismissTo('/login');
+      },
+      'Error de conexión al completar registro.',
+    );
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/login');
-  };
+  const back = () => (router.canGoBack() ? router.back() : router.dismissTo('/login'));
 
   // Entries are told apart by position: lot ids from the server need not be unique or present.
   const lotOptions = lots.map((lot, index) => ({ value: String(index), label: lot.name }));
@@ -169,9 +143,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
 
   return (
     <FormScreen title="Registro de Residente" onBack={back}>
-      {error !== undefined ? (
-        <MessageBox tone="error" icon="alert-circle-outline" text={error} bold />
-      ) : null}
+      {error !== undefined ? <MessageBox tone="error" text={error} bold /> : null}
 
       {/* The token field and its labelled "Validar token" button, which goes below the field
           when both do not fit side by side. */}
@@ -181,9 +153,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
             label="Token de Registro / Invitación"
             maxLength={InputLimits.registrationToken}
             placeholder="ej. tenant_uuid_token"
-            value={input.token}
-            onChangeText={setField('token')}
-            errorText={fieldErrors.token}
+            {...bind('token')}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
@@ -223,28 +193,18 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
       <AppTextField
         label="Nombre y Apellido"
         maxLength={InputLimits.displayName}
-        value={input.name}
-        onChangeText={setField('name')}
-        errorText={fieldErrors.name}
+        {...bind('name')}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
         left={fieldIcon('account-outline')}
       />
-      <AppTextField
-        {...EMAIL_FIELD}
-        label="Correo Electrónico"
-        value={input.email}
-        onChangeText={setField('email')}
-        errorText={fieldErrors.email}
-      />
+      <AppTextField {...EMAIL_FIELD} label="Correo Electrónico" {...bind('email')} />
       <AppTextField
         label="DNI o Pasaporte extranjero"
         maxLength={InputLimits.document}
         placeholder="ej. 38123456 o ABC12345"
-        value={input.document}
-        onChangeText={setField('document')}
-        errorText={fieldErrors.document}
+        {...bind('document')}
         autoCapitalize="characters"
         autoCorrect={false}
         left={fieldIcon('card-account-details-outline')}
@@ -253,26 +213,18 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
         label="Teléfono"
         maxLength={InputLimits.phone}
         placeholder="+54 11 1234-5678"
-        value={input.phone}
-        onChangeText={setField('phone')}
-        errorText={fieldErrors.phone}
+        {...bind('phone')}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
         textContentType="telephoneNumber"
         left={fieldIcon('phone-outline')}
       />
-      <AppTextField
-        {...NEW_PASSWORD_FIELD}
-        label="Contraseña"
-        value={input.password}
-        onChangeText={setField('password')}
-        errorText={fieldErrors.password}
-      />
+      <AppTextField {...NEW_PASSWORD_FIELD} label="Contraseña" {...bind('password')} />
 
       <FilledButton
         onPress={() => void submitSignup()}
-        busy={submitting}
+        busy={signup.busy}
         accessibilityLabel="Registrarme"
         style={{ marginTop: 6 }}
       >

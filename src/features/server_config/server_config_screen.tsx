@@ -19,7 +19,7 @@ import {
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
-import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 
 /** The server address as a full screen (/server-config): reachable signed in or not. */
 export function ServerConfigScreen() {
@@ -51,10 +51,7 @@ export function ServerConfigScreen() {
     startAt(router, '/login');
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/login');
-  };
+  const back = () => (router.canGoBack() ? router.back() : router.dismissTo('/login'));
 
   return (
     <FormScreen
@@ -79,18 +76,14 @@ export function ServerConfigScreen() {
       }
     >
       <AppCard style={{ flexDirection: 'row', gap: 14, alignItems: 'center' }}>
-        <View
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 14,
-            backgroundColor: Palette.navyTint,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon source="server-network" size={26} color={Palette.navy} />
-        </View>
+        <IconTile
+          icon="server-network"
+          iconSize={26}
+          color={Palette.navy}
+          size={48}
+          radius={14}
+          background={Palette.navyTint}
+        />
         <View style={{ flex: 1, gap: 4 }}>
           <AppText
             accessibilityRole="header"

@@ -12,7 +12,7 @@ import {
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
-import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 
 /**
  * The server address as a modal sheet. The opener mounts it for each opening and unmounts it on
@@ -42,18 +42,14 @@ export function ServerConfigBottomSheet({
   return (
     <BottomSheet visible onDismiss={onClose} accessibilityLabel="Configurar Servidor Tolvarina">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 12,
-            backgroundColor: Palette.navyTint,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon source="server-network" size={24} color={Palette.navy} />
-        </View>
+        <IconTile
+          icon="server-network"
+          iconSize={24}
+          color={Palette.navy}
+          size={44}
+          radius={12}
+          background={Palette.navyTint}
+        />
         <View style={{ flex: 1, gap: 2 }}>
           <AppText
             accessibilityRole="header"
