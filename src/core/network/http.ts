@@ -4,6 +4,7 @@
  * the answer of another address is never taken for this server's.
  */
 
+import { takeEarlyAnswer } from '../start_up/early_requests';
 import { fetchCache } from './fetch_cache';
 
 export interface HttpAnswer {
@@ -141,14 +142,17 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   let response: Response;
   let text: string;
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: timer.signal,
-      redirect: 'manual',
-      ...(fetchCache ? { cache: fetchCache } : {}),
-    });
+    // The launch script may have sent this very request already (early_requests.ts).
+    response =
+      (await takeEarlyAnswer(request, timer.signal)) ??
+      (await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: timer.signal,
+        redirect: 'manual',
+        ...(fetchCache ? { cache: fetchCache } : {}),
+      }));
     if (isRedirect(response, request.url)) {
       void response.body?.cancel?.().catch(() => undefined);
       throw new TransportError('redirect', `redirección (${response.status})`);

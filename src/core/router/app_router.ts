@@ -1,6 +1,6 @@
 import { AuthStatus } from '../providers/auth_notifier';
 
-const ACCOUNT_PAGES: readonly string[] = ['/login', '/signup', '/forgot-password'];
+export const ACCOUNT_PAGES: readonly string[] = ['/login', '/signup', '/forgot-password'];
 export const HOME_PATH = '/dashboard/visits';
 
 /**

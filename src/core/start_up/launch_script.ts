@@ -1,6 +1,15 @@
+import { fetchCache } from '@/core/network/fetch_cache.web';
+import { ACCOUNT_PAGES, HOME_PATH } from '@/core/router/app_router';
 import { TOKEN_KEY } from '@/core/storage/credential_store';
+import { StorageKeys } from '@/core/storage/storage_service';
 import { EARLY_TOKEN_KEY_GLOBAL, TOKEN_KEY_DB } from './token_key_db';
 import { EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './drawn_page.web';
+import { EARLY_REQUESTS_GLOBAL } from './early_requests';
+import { landsOnVisits } from './start_up';
+
+const text = JSON.stringify;
+/** Pages a signed-in start goes from to the visits tab (its first lists are asked for too). */
+const VISITS_STARTS = ['/', '/dashboard', HOME_PATH, ...ACCOUNT_PAGES].filter(landsOnVisits);
 
 /**
  * The script every exported web page runs in its head, before its body is parsed.
@@ -9,6 +18,11 @@ import { EARLY_SIGN_IN_GLOBAL, SIGN_IN_LABEL } from './drawn_page.web';
  * resident goes: the sign-in form drawn into login.html must not flash up for a resident who is
  * signed in. The app shows the page again (launch_screen.web.ts); should it never get that far,
  * the page shows after 30 s, as drawn.
+ *
+ * It then also sends the session check (and, starting towards the visits tab, the first lists of
+ * the lot the session last had) exactly as the app will, so that the wait on the server overlaps
+ * the bundle's start: only when the stored server is the one that issued the token, and the app
+ * takes an answer only for the very request it would send (early_requests.ts).
  *
  * Otherwise the drawn sign-in form is usable before the app has started: its fields take typing
  * as they are, and a press on "Ingresar" (a click, or Enter or Space on it) is noted here until
@@ -23,11 +37,11 @@ export const LAUNCH_SCRIPT = `(() => {
   const press = (event) => {
     if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
     const target = event.target;
-    if (target instanceof Element && target.closest(${JSON.stringify(`[role="button"][aria-label="${SIGN_IN_LABEL}"]`)})) pressed = true;
+    if (target instanceof Element && target.closest(${text(`[role="button"][aria-label="${SIGN_IN_LABEL}"]`)})) pressed = true;
   };
   document.addEventListener('click', press, true);
   document.addEventListener('keydown', press, true);
-  window[${JSON.stringify(EARLY_SIGN_IN_GLOBAL)}] = {
+  window[${text(EARLY_SIGN_IN_GLOBAL)}] = {
     stop() {
       document.removeEventListener('click', press, true);
       document.removeEventListener('keydown', press, true);
@@ -36,7 +50,7 @@ export const LAUNCH_SCRIPT = `(() => {
   };
   let stored = null;
   try {
-    stored = window.localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
+    stored = window.localStorage.getItem(${text(TOKEN_KEY)});
   } catch {}
   if (stored === null) return;
   const root = document.documentElement;
@@ -47,15 +61,16 @@ export const LAUNCH_SCRIPT = `(() => {
     delete root.dataset.launching;
     root.style.removeProperty('visibility');
   }, 30000);
+  let key;
   try {
-    const open = indexedDB.open(${JSON.stringify(TOKEN_KEY_DB.name)}, ${TOKEN_KEY_DB.version});
-    open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(TOKEN_KEY_DB.store)});
-    window[${JSON.stringify(EARLY_TOKEN_KEY_GLOBAL)}] = new Promise((resolve) => {
+    const open = indexedDB.open(${text(TOKEN_KEY_DB.name)}, ${TOKEN_KEY_DB.version});
+    open.onupgradeneeded = () => open.result.createObjectStore(${text(TOKEN_KEY_DB.store)});
+    key = new Promise((resolve) => {
       open.onerror = () => resolve(undefined);
       open.onsuccess = () => {
         const db = open.result;
         try {
-          const get = db.transaction(${JSON.stringify(TOKEN_KEY_DB.store)}).objectStore(${JSON.stringify(TOKEN_KEY_DB.store)}).get(${JSON.stringify(TOKEN_KEY_DB.key)});
+          const get = db.transaction(${text(TOKEN_KEY_DB.store)}).objectStore(${text(TOKEN_KEY_DB.store)}).get(${text(TOKEN_KEY_DB.key)});
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => resolve(undefined);
         } catch {
@@ -64,5 +79,36 @@ export const LAUNCH_SCRIPT = `(() => {
         db.close();
       };
     });
+    window[${text(EARLY_TOKEN_KEY_GLOBAL)}] = key;
   } catch {}
+  const local = window.localStorage;
+  const server = local.getItem(${text(StorageKeys.serverUrl)});
+  if (!key || !server || server !== local.getItem(${text(StorageKeys.tokenServer)})) return;
+  const paths = ['/public/residents/session'];
+  const lot = local.getItem(${text(StorageKeys.tokenLot)});
+  if (lot && ${text(VISITS_STARTS)}.includes(location.pathname)) {
+    paths.push('/access-lists?' + new URLSearchParams({ lotId: lot }));
+  }
+  const bytes = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const [iv, data] = stored.split('.');
+  window[${text(EARLY_REQUESTS_GLOBAL)}] = key
+    .then((found) => crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(iv ?? '') }, found, bytes(data ?? '')))
+    .then((plain) => {
+      const token = new TextDecoder().decode(plain);
+      const safe = (value) => /^[ -~]*$/.test(value);
+      if (!token || !safe(token)) return [];
+      const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token };
+      const tenant = local.getItem(${text(StorageKeys.tenantSlug)});
+      if (tenant && safe(tenant)) headers['x-tenant-slug'] = tenant;
+      return paths.map((path) => {
+        const abort = new AbortController();
+        const url = server + path;
+        const init = { method: 'GET', headers, signal: abort.signal, redirect: 'manual', cache: ${text(fetchCache)} };
+        const answer = fetch(url, init);
+        // Judged by the app when it takes it; a failure nobody takes is nobody's.
+        answer.catch(() => {});
+        return { url, headers, abort, answer };
+      });
+    })
+    .catch(() => []);
 })();`;

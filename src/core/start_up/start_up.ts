@@ -5,7 +5,9 @@ import { AppGraph, AuthStatus } from '../providers/app_providers';
 import { HOME_PATH, resolveLocation } from '../router/app_router';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../storage/storage_service';
+import { afterStartUp } from './after_start_up';
 import { drawnPage } from './drawn_page';
+import { dropEarlyRequests } from './early_requests';
 import { firstAccessListLoadSettled, startFirstAccessListLoad } from './first_lists';
 import { launchScreen } from './launch_screen';
 
@@ -15,7 +17,8 @@ import { launchScreen } from './launch_screen';
  * 1. Web only, before any of the app's script: the export wrote the sign-in form into login.html
  *    and the launch script into the head of every page (launch_script.ts). It notes a press on
  *    the drawn "Ingresar"; with a session token stored it also hides the page (the launch
- *    cover) and starts reading the token's key from IndexedDB (token_key_db.ts).
+ *    cover), reads the token's key from IndexedDB (token_key_db.ts) and sends the session check
+ *    and the first lists, which the app's own requests take over (early_requests.ts).
  * 2. The root module loads and calls `beginStartUp`: the launch script's watch ends (React answers
  *    presses from now on, drawn_page.web.ts), the cover is held (launch_screen.ts: the splash
  *    screen on the phone), the signed-in screens are fetched if a session is stored, and
@@ -56,13 +59,14 @@ export function beginStartUp(screens: SignedInScreensFetch): void {
   drawnPage.endWatch();
   launchScreen.hold();
   screens.preloadForStoredSession();
+  afterStartUp(dropEarlyRequests);
   // The page's path in a browser; the phone starts at "/".
   const toVisits = landsOnVisits(Platform.OS === 'web' ? window.location.pathname : '/');
   void startOnce().then((graph) => toVisits && startFirstAccessListLoad(graph));
 }
 
 /** Whether a start at `path` lands a signed-in resident on the visits tab. */
-function landsOnVisits(path: string): boolean {
+export function landsOnVisits(path: string): boolean {
   return (resolveLocation(path, AuthStatus.authenticated) ?? path) === HOME_PATH;
 }
 
