@@ -1,15 +1,12 @@
 /**
  * One alert check, without React: what the foreground timer, the catch-up on return and the
- * background task all run. It fetches the resident's access lists and the announcements, turns
- * what changed into notifications and history entries, and writes history, markers and poll
- * validators together at the end (the history in its own write, ahead of the rest: a process
- * killed half-way never leaves a marker that says an alert was raised while the alert is lost).
- * Nothing is written before the end, so a check that is abandoned leaves no trace.
+ * background task all run. It fetches the access lists and the announcements, turns what changed
+ * into notifications and history entries, and writes nothing until the end: history first (a
+ * process killed half-way never leaves a marker for a lost alert), then markers and validators.
  *
- * Only one check runs at a time in a process: a check asked for while one is running for the
- * same resident joins it (so a foreground tick and a background run cannot both raise an alert),
- * and one for another resident waits for it. A check that outlives `CHECK_BOUND_MS` is
- * abandoned (it writes and posts nothing more), so the next one runs instead of joining it.
+ * One check runs at a time in a process: a check for the same resident joins the running one (a
+ * foreground tick and a background run cannot both raise an alert), one for another waits. A
+ * check that outlives its bound is abandoned (it writes and posts nothing more).
  */
 import { isJsonObject, listFrom, objectsOf, textOr, type JsonObject } from '../json';
 import { accessListEntries, accessListId, visitorName } from '../models/access_list';
@@ -23,7 +20,7 @@ import {
   ResidentAlertItem,
   writeHistory,
 } from './alert_history';
-import { dayOf, MARKER_LIMIT, MarkerSet } from './alert_markers';
+import { dayOf, MARKER_LIMIT, MarkerSet, type MarkerKind } from './alert_markers';
 import { ownerKeys } from './alert_owner';
 
 /** Notifications posted one by one per check; the rest are told by one summary. */
@@ -31,11 +28,10 @@ export const INDIVIDUAL_NOTIFICATIONS = 3;
 export const SUMMARY_NOTIFICATION_ID = notificationId('tolvarina_summary');
 
 /**
- * Holds the owner whose first check of the current sign-in is stored. That first check records
- * what it finds without alerting (a resident who signs in is not told about lists decided long
- * ago); from then on a list first seen already approved or rejected is told like one seen
- * pending, since a guard may decide before any check saw it pending. Removed when nobody is
- * signed in (alert_session), so the next sign-in starts with a first check again.
+ * The owner whose first check of the current sign-in is stored. That first check records what it
+ * finds without alerting (a resident who signs in is not told about lists decided long ago); from
+ * then on a list first seen already decided is told like one seen pending, since a guard may
+ * decide before any check saw it. Removed when nobody is signed in (alert_session).
  */
 export const ALERT_BASELINE_KEY = 'tolvarina_alert_baseline';
 
@@ -78,10 +74,9 @@ export class CheckAbandoned extends Error {
   }
 }
 
-interface PollValidators {
-  lists?: Validators;
-  announcements?: Validators;
-}
+type PollValidators = Partial<Record<MarkerKind, Validators>>;
+/** In this order: list alerts come first. */
+const KINDS = ['lists', 'announcements'] as const;
 
 function readValidators(preferences: PreferencesStore, key: string): PollValidators {
   try {
@@ -161,37 +156,29 @@ function bounded(context: CheckContext): Promise<CheckResult> {
 }
 
 async function check(context: CheckContext, abandoned: () => boolean): Promise<CheckResult> {
-  const { preferences } = context;
-  const keys = ownerKeys(context.owner);
+  const { preferences, owner } = context;
+  const keys = ownerKeys(owner);
   const today = dayOf(context.now());
   const validators = readValidators(preferences, keys.validators);
   const pace = pacer(abandoned);
   const pending: Pending[] = [];
   const result: { lists?: JsonObject[]; announcements?: JsonObject[] } = {};
-  let newValidators = validators;
-
-  const lists = await listPass(context, validators.lists, today, pending, pace);
-  if (lists && !lists.notModified) {
-    newValidators = { ...newValidators, lists: lists.validators };
-    if (lists.changed) result.lists = lists.records;
-  }
-  const announcements = await announcementPass(
-    context,
-    validators.announcements,
-    today,
-    pending,
-    pace,
-  );
-  if (announcements && !announcements.notModified) {
-    newValidators = { ...newValidators, announcements: announcements.validators };
-    if (announcements.changed) result.announcements = announcements.records;
+  const newValidators = { ...validators };
+  const outcomes: Partial<Record<MarkerKind, PassOutcome>> = {};
+  for (const kind of KINDS) {
+    const outcome = await pass(context, kind, validators[kind], today, pending, pace);
+    outcomes[kind] = outcome;
+    if (outcome && !outcome.notModified) {
+      newValidators[kind] = outcome.validators;
+      if (outcome.changed) result[kind] = outcome.records;
+    }
   }
   if (abandoned()) throw new CheckAbandoned();
 
   // An alert already in the history (a run cut short after writing it, before its markers) is
   // neither stored nor notified again.
   const told = new Set(
-    (readHistory(preferences, keys.history, context.now) ?? []).map((alert) => alert.id),
+    (readHistory(preferences, keys.history, context.now) ?? []).map((a) => a.id),
   );
   const fresh = pending.filter((p) => !told.has(p.alert.id) && (told.add(p.alert.id), true));
   await postNotifications(context, fresh);
@@ -205,16 +192,15 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
     const stored = readHistory(preferences, keys.history, context.now) ?? [];
     history = writeHistory(batch, keys.history, [...fresh.map((p) => p.alert), ...stored]);
   }
-  const latestLists = MarkerSet.read(preferences, context.owner, 'lists', today);
-  if (lists?.present) latestLists.answered(lists.present, today);
-  else if (lists?.notModified) latestLists.unchanged(today);
-  latestLists.writeInto(batch);
-  const latestAnnouncements = MarkerSet.read(preferences, context.owner, 'announcements', today);
-  if (announcements?.present) latestAnnouncements.answered(announcements.present, today);
-  else if (announcements?.notModified) latestAnnouncements.unchanged(today);
-  latestAnnouncements.writeInto(batch);
-  if (lists && preferences.getString(ALERT_BASELINE_KEY) !== context.owner) {
-    batch.set(ALERT_BASELINE_KEY, context.owner);
+  for (const kind of KINDS) {
+    const outcome = outcomes[kind];
+    const latest = MarkerSet.read(preferences, owner, kind, today);
+    if (outcome?.present) latest.answered(outcome.present, today);
+    else if (outcome?.notModified) latest.unchanged(today);
+    latest.writeInto(batch);
+  }
+  if (outcomes.lists && preferences.getString(ALERT_BASELINE_KEY) !== owner) {
+    batch.set(ALERT_BASELINE_KEY, owner);
   }
   const validatorsText = validatorsJson(newValidators);
   if (validatorsText !== validatorsJson(validators)) {
@@ -222,11 +208,7 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
     else if (preferences.getString(keys.validators) !== undefined) batch.remove(keys.validators);
   }
   if (!batch.empty) await batch.commit().catch(() => undefined);
-  return {
-    newAlerts: fresh.map((p) => p.alert),
-    history,
-    ...result,
-  };
+  return { newAlerts: fresh.map((p) => p.alert), history, ...result };
 }
 
 interface PassOutcome {
@@ -240,117 +222,102 @@ interface PassOutcome {
   present?: Map<string, string>;
 }
 
-async function listPass(
+const listState = (record: JsonObject) => textOr(record.state, 'PENDING').toUpperCase();
+const isDecided = (state: string) => state === 'APPROVED' || state === 'REJECTED';
+
+/**
+ * A list's decision is told when its marker said pending or, after the first check of a sign-in,
+ * when it was never seen (a guard may decide before any check saw it pending).
+ */
+function listAlert(
+  record: JsonObject,
+  id: string,
+  state: string,
+  previous: string | undefined,
+  baselined: boolean,
+  now: Date,
+): Pending | undefined {
+  const wasPending = previous === 'PENDING_CONFIRMATION' || (previous === undefined && baselined);
+  if (!wasPending || !isDecided(state)) return undefined;
+  const names = accessListEntries(record).map(visitorName).join(', ');
+  const approved = state === 'APPROVED';
+  const title = approved ? '¡Autorización Aprobada! 🎉' : 'Solicitud Rechazada ❌';
+  const message = approved
+    ? names !== ''
+      ? `Tu solicitud para ${names} fue aprobada por la guardia.`
+      : 'Tu solicitud de acceso fue aprobada.'
+    : names !== ''
+      ? `La autorización para ${names} fue rechazada.`
+      : 'Tu solicitud de acceso fue rechazada.';
+  const alertId = `${approved ? 'approved_' : 'rejected_'}${id}`;
+  return {
+    notificationId: notificationId(id),
+    alert: new ResidentAlertItem(alertId, title, plainText(message), now, state),
+  };
+}
+
+function announcementAlert(record: JsonObject, id: string, now: Date): Pending {
+  const title = plainText(`📢 ${textOr(record.title, 'Nuevo Comunicado')}`);
+  const body = clipBody(plainText(textOr(record.content, '')));
+  return {
+    notificationId: notificationId(id),
+    alert: new ResidentAlertItem(`ann_${id}`, title, body, now, 'ANNOUNCEMENT'),
+  };
+}
+
+/** One poll; a failed one ends here: what it gathered is kept, its validators and markers not. */
+async function pass(
   context: CheckContext,
+  kind: MarkerKind,
   held: Validators | undefined,
   today: number,
   pending: Pending[],
   pace: () => Promise<void>,
 ): Promise<PassOutcome | undefined> {
+  const lists = kind === 'lists';
   try {
-    const answer = await context.api.getIfChanged('/access-lists', { lotId: context.lotId }, held, {
-      totalMs: POLL_TOTAL_MS,
-    });
+    const answer = await context.api.getIfChanged(
+      lists ? '/access-lists' : '/resident-announcements',
+      lists ? { lotId: context.lotId } : undefined,
+      held,
+      { totalMs: POLL_TOTAL_MS },
+    );
     if (answer.notModified) {
       return { notModified: true, validators: held ?? {}, changed: false, records: [] };
     }
-    if (!Array.isArray(answer.data)) return undefined;
+    const { data } = answer;
+    if (lists && !Array.isArray(data)) return undefined;
+    // Announcements of another shape (no list at all) say nothing about what exists: the
+    // markers are neither aged nor refreshed by them.
+    const whole = Array.isArray(data) || (isJsonObject(data) && Array.isArray(data.announcements));
+    const records = listFrom(data, 'announcements');
     // Read once the answer is in: what a screen noted while it was on its way counts.
-    const prefs = context.preferences;
-    const baselined = prefs.getString(ALERT_BASELINE_KEY) === context.owner;
-    const markers = MarkerSet.read(prefs, context.owner, 'lists', today);
-    const records = objectsOf(answer.data);
+    const { preferences, owner } = context;
+    const baselined = preferences.getString(ALERT_BASELINE_KEY) === owner;
+    const markers = MarkerSet.read(preferences, owner, kind, today);
     const present = new Map<string, string>();
     let changed = false;
     for (const record of records) {
       await pace();
-      const id = accessListId(record);
+      const id = lists ? accessListId(record) : textOr(record.announcementId, '');
       if (id === '' || present.has(id)) continue;
       // Past the limit the rest of the answer is neither told nor kept (storage stays bounded).
       if (present.size >= MARKER_LIMIT) break;
-      const state = textOr(record.state, 'PENDING').toUpperCase();
-      present.set(id, state);
+      const value = lists ? listState(record) : 'true';
+      present.set(id, value);
       const previous = markers.get(id);
-      const decided = state === 'APPROVED' || state === 'REJECTED';
-      // Never seen: after the first check of a sign-in, it may have been decided before any
-      // check saw it pending.
-      const wasPending =
-        previous === 'PENDING_CONFIRMATION' || (previous === undefined && baselined);
-      if (wasPending && decided) {
-        const names = accessListEntries(record).map(visitorName).join(', ');
-        const approved = state === 'APPROVED';
-        const title = approved ? '¡Autorización Aprobada! 🎉' : 'Solicitud Rechazada ❌';
-        const message = approved
-          ? names !== ''
-            ? `Tu solicitud para ${names} fue aprobada por la guardia.`
-            : 'Tu solicitud de acceso fue aprobada.'
-          : names !== ''
-            ? `La autorización para ${names} fue rechazada.`
-            : 'Tu solicitud de acceso fue rechazada.';
-        pending.push({
-          notificationId: notificationId(id),
-          alert: new ResidentAlertItem(
-            `${approved ? 'approved_' : 'rejected_'}${id}`,
-            title,
-            plainText(message),
-            context.now(),
-            state,
-          ),
-        });
-      }
-      if (previous !== state) changed = true;
-    }
-    return { validators: answer.validators, changed, records, present };
-  } catch (error) {
-    if (error instanceof CheckAbandoned) throw error;
-    // the pass ends here; what it gathered is kept, its validators and markers are not
-    return undefined;
-  }
-}
-
-async function announcementPass(
-  context: CheckContext,
-  held: Validators | undefined,
-  today: number,
-  pending: Pending[],
-  pace: () => Promise<void>,
-): Promise<PassOutcome | undefined> {
-  try {
-    const answer = await context.api.getIfChanged('/resident-announcements', undefined, held, {
-      totalMs: POLL_TOTAL_MS,
-    });
-    if (answer.notModified) {
-      return { notModified: true, validators: held ?? {}, changed: false, records: [] };
-    }
-    const markers = MarkerSet.read(context.preferences, context.owner, 'announcements', today);
-    const records = listFrom(answer.data, 'announcements');
-    const present = new Map<string, string>();
-    let changed = false;
-    for (const record of records) {
-      await pace();
-      const id = textOr(record.announcementId, '');
-      if (id === '' || present.has(id)) continue;
-      if (present.size >= MARKER_LIMIT) break;
-      present.set(id, 'true');
-      if (markers.get(id) === 'true') continue;
-      const title = plainText(`📢 ${textOr(record.title, 'Nuevo Comunicado')}`);
-      const body = clipBody(plainText(textOr(record.content, '')));
-      pending.push({
-        notificationId: notificationId(id),
-        alert: new ResidentAlertItem(`ann_${id}`, title, body, context.now(), 'ANNOUNCEMENT'),
-      });
+      if (previous === value) continue;
       changed = true;
+      const alert = lists
+        ? listAlert(record, id, value, previous, baselined, context.now())
+        : announcementAlert(record, id, context.now());
+      if (alert) pending.push(alert);
     }
-    // An answer of another shape (no list at all) says nothing about what exists: the markers
-    // are neither aged nor refreshed by it.
-    const isList =
-      Array.isArray(answer.data) ||
-      (isJsonObject(answer.data) && Array.isArray(answer.data.announcements));
     return {
       validators: answer.validators,
       changed,
       records,
-      present: isList ? present : undefined,
+      present: whole ? present : undefined,
     };
   } catch (error) {
     if (error instanceof CheckAbandoned) throw error;
@@ -359,9 +326,9 @@ async function announcementPass(
 }
 
 /**
- * The first few alerts of a check are notified one by one; the rest in one summary, so a
- * neighbourhood that posts a thousand announcements at once does not bury the phone (or the
- * browser) under a thousand notifications. A failed post ends the posting, silently.
+ * The first few alerts of a check are notified one by one, the rest in one summary: a thousand
+ * announcements at once do not bury the phone under a thousand notifications. A failed post ends
+ * the posting, silently (the alerts are in the history all the same).
  */
 async function postNotifications(context: CheckContext, pending: readonly Pending[]) {
   try {
@@ -377,20 +344,18 @@ async function postNotifications(context: CheckContext, pending: readonly Pendin
       );
     }
   } catch {
-    // the alerts are in the history all the same
+    // see above
   }
 }
 
 /**
  * Lists a screen has just read (the visits tab's loads, the reload after a creation), so that a
  * guard who decides a second later is told:
- * - the first read of a sign-in records every list it finds, as the first check would (and
- *   counts as that first check for lists): a list created and decided after it is then told by
- *   the next check even when that check is the first to see it;
+ * - the first read of a sign-in records every list it finds and counts as the first check for
+ *   lists: a list created and decided after it is told even by a check that first sees it;
  * - a list never seen before and pending is recorded as pending;
- * - `createdAfter`: the ids the screen showed before the resident created a list; a list the
- *   reload finds beyond them, never seen, is the new one and was pending when it was created,
- *   even if the guard has decided it already.
+ * - `createdAfter`: the ids shown before the resident created a list; a never-seen list beyond
+ *   them is the new one, pending when created, even if the guard has decided it already.
  * A state the markers hold already is left for the check to compare.
  */
 export function notePendingLists(
@@ -407,9 +372,11 @@ export function notePendingLists(
   for (const record of records) {
     const id = accessListId(record);
     if (id === '' || markers.get(id) !== undefined) continue;
-    const state = textOr(record.state, 'PENDING').toUpperCase();
-    const decided = state === 'APPROVED' || state === 'REJECTED';
-    if (state === 'PENDING_CONFIRMATION' || (createdAfter && !createdAfter.has(id) && decided)) {
+    const state = listState(record);
+    if (
+      state === 'PENDING_CONFIRMATION' ||
+      (createdAfter && !createdAfter.has(id) && isDecided(state))
+    ) {
       markers.note(id, 'PENDING_CONFIRMATION', today);
     } else if (!baselined) {
       markers.note(id, state, today);
