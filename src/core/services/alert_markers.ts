@@ -1,17 +1,15 @@
 /**
- * The seen markers of one resident, one key per kind: what each access list's state was at the
- * last check, and which announcements have been told. Compact (one JSON value instead of a key
- * per record, states coded by one letter) and bounded: at most `MARKER_LIMIT` records of each
- * kind, and a marker whose record has been missing from every successful answer for
- * `MARKER_KEEP_DAYS` days is dropped. A failed, empty or wrong-shaped answer never drops one at
- * once, so the next full answer cannot tell everything again.
+ * The seen markers of one resident, one JSON value per kind: each access list's state at the last
+ * check, and the announcements told. Bounded: at most `MARKER_LIMIT` records of each kind, and a
+ * marker whose record has been missing from every successful answer for `MARKER_KEEP_DAYS` days
+ * is dropped. A failed, empty or wrong-shaped answer never drops one at once, so the next full
+ * answer cannot tell everything again.
  *
- * Stored form: {"v":1,"full":day,"confirmed":day,"seen":{id: [day, code]}} for lists and
- * {..., "seen": {id: day}} for announcements; a day counts from 1970-01-01 (UTC). `full` is the
- * day of the last answer read whole; `confirmed` the last day an answer (a 304 included) said
- * those records still stand, so a record of that answer counts as seen until then. The markers
- * of earlier versions, one key per record (`seen_access_list_state_<owner>:<id>`,
- * `seen_announcement_<owner>:<id>`), are read as seen today and removed at the next write.
+ * Stored form: {"v":1,"full":day,"confirmed":day,"seen":{id: [day, code]}} for lists, {id: day}
+ * as `seen` for announcements; days count from 1970-01-01 (UTC). `full`: the day of the last
+ * answer read whole; `confirmed`: the last day an answer (a 304 included) said those records
+ * still stand. The per-record keys of earlier versions (`ownerKeys`' prefixes) are read as seen
+ * today and removed at the next write.
  */
 import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
 import { ownerKeys } from './alert_owner';
@@ -61,10 +59,7 @@ interface Decoded {
   confirmed?: number;
 }
 
-/**
- * Stored values already decoded, by key, with the text they came from: a check that finds
- * nothing new (a 304 above all) neither decodes nor encodes its markers again.
- */
+/** Decoded values by key, with their text: a check that finds nothing new decodes nothing. */
 const decodedCache = new Map<string, { text: string; decoded: Decoded }>();
 
 function decode(kind: MarkerKind, key: string, text: string): Decoded {
@@ -152,10 +147,6 @@ export class MarkerSet {
     return this.seen.get(id)?.value;
   }
 
-  get size(): number {
-    return this.seen.size;
-  }
-
   /** An answer read whole: its records are seen today; the others age (see the file's note). */
   answered(records: ReadonlyMap<string, string>, today: number): void {
     const untouched =
@@ -185,10 +176,7 @@ export class MarkerSet {
     }
   }
 
-  /**
-   * A 304: the records of the last full answer still stand today; those it did not hold age as
-   * after a full answer.
-   */
+  /** A 304: the records of the last full answer still stand today; the others age. */
   unchanged(today: number): void {
     if (this.confirmed === today) return;
     const seen = this.own();

@@ -5,7 +5,6 @@ import type { AppStateSource } from './resident_alert_sync_service';
 /** React Native's AppState (on the web: the page's visibility). */
 export function appStateSource(): AppStateSource {
   return {
-    current: () => AppState.currentState,
     subscribe: (listener) => {
       const subscription = AppState.addEventListener('change', listener);
       return () => subscription.remove();

@@ -33,14 +33,12 @@ export const FIRST_CHECK_DELAY_MS = 2_000;
 /** On return to the foreground a check runs at once, unless one started this recently. */
 export const CATCH_UP_SKIP_MS = 5_000;
 
-/** Whether the app is in front ("active") and when that changes (React Native's AppState). */
+/** When the app comes to the front ("active") or leaves it (React Native's AppState). */
 export interface AppStateSource {
-  current(): string;
   subscribe(listener: (state: string) => void): () => void;
   /**
-   * Phones: the timer is paused while the app is in the background (the background task covers
-   * that time) and the store is read again on return (that task may have run in another
-   * JavaScript runtime). Browsers keep polling in a hidden tab.
+   * Phones: no timer in the background (the background task covers it, maybe in another
+   * JavaScript runtime, so the store is read again on return). Browsers poll in a hidden tab.
    */
   pauseInBackground: boolean;
 }
@@ -146,16 +144,13 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
       const owner = this.owner;
       if (owner !== undefined) {
         const keys = ownerKeys(owner);
+        const { history, validators, listPrefix, announcementPrefix } = keys;
+        const exact = new Set([history, validators, ALERT_BASELINE_KEY]);
+        for (const kind of ['lists', 'announcements'] as const) exact.add(markersKey(owner, kind));
         await this.deps.preferences
           .refreshMatching(
             (key) =>
-              key === keys.history ||
-              key === keys.validators ||
-              key === ALERT_BASELINE_KEY ||
-              key === markersKey(owner, 'lists') ||
-              key === markersKey(owner, 'announcements') ||
-              key.startsWith(keys.listPrefix) ||
-              key.startsWith(keys.announcementPrefix),
+              exact.has(key) || key.startsWith(listPrefix) || key.startsWith(announcementPrefix),
           )
           .catch(() => undefined);
         this.loadHistory();
@@ -173,10 +168,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
 
-  /**
-   * Tells `listener` when a check saw access lists change state or new announcements, with the
-   * records it fetched (screens showing them reload quietly). Returns the unsubscribe.
-   */
+  /** Told the records a check fetched when lists changed state or announcements are new. */
   onRecordsChanged(listener: (change: RecordsChange) => void): () => void {
     this.recordListeners.add(listener);
     return () => {
@@ -212,10 +204,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     }
   }
 
-  /**
-   * Access lists a screen has just read for `lotId` (see `notePendingLists`); `createdAfter`:
-   * the ids it showed before the resident created one.
-   */
+  /** Access lists a screen has just read for `lotId` (see `notePendingLists`). */
   noteLists(
     lotId: string,
     records: readonly JsonObject[],

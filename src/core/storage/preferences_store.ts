@@ -1,13 +1,5 @@
 import { afterStartUp } from '../start_up/after_start_up';
 
-/**
- * The plain key-value preferences store, mirrored in memory.
- *
- * Everything is loaded once by `load`; reads are synchronous and always see the latest write of
- * this process, even while that write is still on its way to disk. Writes go to disk in call
- * order (one queue), so a later write of a key can never be overtaken by an earlier one.
- */
-
 /** The asynchronous store underneath (AsyncStorage on every platform). */
 export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
@@ -15,21 +7,18 @@ export interface PreferencesBackend {
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
   /**
-   * Changes made by another holder of the same storage (another tab of the browser): the key, or
-   * null when everything was cleared. Returns the unsubscribe function. Absent: nobody else writes.
+   * Changes made by another holder of the same storage (another tab): the key, or null when
+   * everything was cleared. Returns the unsubscribe. Absent: nobody else writes.
    */
   watch?(listener: (key: string | null) => void): () => void;
 }
 
-type PreferenceValue = string | boolean;
-
 export interface PreferencesBatch {
   /**
-   * `first`: written ahead of the other values, in a backend call of its own (a record before the
-   * markers it accounts for: a write of the rest that fails, for want of space, cannot take it
-   * down with it).
+   * `first`: written ahead of the rest, in a backend call of its own (a record before the markers
+   * it accounts for: a write of the rest that fails for want of space cannot take it down too).
    */
-  set(key: string, value: PreferenceValue, options?: { first?: boolean }): void;
+  set(key: string, value: string, options?: { first?: boolean }): void;
   /** Drops a key (written after the values, in a second backend call). */
   remove(key: string): void;
   /** Whether anything was set or removed. */
@@ -37,21 +26,41 @@ export interface PreferencesBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * The preferences, loaded once into a memory mirror: reads are synchronous and see the latest
+ * write of this process, even one still on its way to disk. Writes go to disk in call order (one
+ * queue), so a later write of a key can never be overtaken by an earlier one.
+ */
 export class PreferencesStore {
   private readonly values = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
-  /** Number of calls made to the backend's write operation (read by benchmarks and tests). */
+  /** Calls made to the backend's write operations (read by benchmarks and tests). */
   writeCalls = 0;
-
   private readonly externalListeners = new Set<(key: string | null) => void>();
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
   /**
-   * Starts following another holder's changes, then reports what it changed since the load.
-   * (Begun once start-up is over: in a browser, listening to the other tabs makes the page open
-   * its storage areas, a synchronous round trip to the browser's own process.)
+   * Reads everything into the mirror. Another holder's changes are followed from `followLater`
+   * on (by default once start-up is over: in a browser, listening to other tabs costs a
+   * synchronous round trip to the browser's process); what changed in between is told then.
    */
+  static async load(
+    backend: PreferencesBackend,
+    { followLater = afterStartUp }: { followLater?: (start: () => void) => void } = {},
+  ): Promise<PreferencesStore> {
+    const store = new PreferencesStore(backend);
+    const keys = await backend.getAllKeys();
+    if (keys.length > 0) {
+      for (const [key, value] of await backend.multiGet(keys)) {
+        if (value !== null) store.values.set(key, value);
+      }
+    }
+    const { watch } = backend;
+    if (watch) followLater(() => void store.followOtherHolders(watch.bind(backend)));
+    return store;
+  }
+
   private async followOtherHolders(watch: NonNullable<PreferencesBackend['watch']>) {
     watch((key) => void this.followExternal(key));
     try {
@@ -92,7 +101,7 @@ export class PreferencesStore {
     };
   }
 
-  /** Reads again, from the backend, every key it holds that `match` accepts (two reads). */
+  /** Reads again every key of the backend that `match` accepts (another runtime wrote them). */
   async refreshMatching(match: (key: string) => boolean): Promise<void> {
     await this.queue;
     const keys = (await this.backend.getAllKeys()).filter(match);
@@ -103,19 +112,8 @@ export class PreferencesStore {
     await this.refresh(keys);
   }
 
-  /** Every key of the mirror that starts with `prefix`. */
-  keysWithPrefix(prefix: string): string[] {
-    const keys: string[] = [];
-    for (const key of this.values.keys()) if (key.startsWith(prefix)) keys.push(key);
-    return keys;
-  }
-
-  /**
-   * Reads the given keys again from the backend into the mirror (values written there by another
-   * JavaScript runtime of the app, such as a background check). Waits for this store's own
-   * pending writes first, so it never reads back an older value than it wrote.
-   */
-  async refresh(keys: readonly string[]): Promise<void> {
+  /** Reads `keys` again after this store's own pending writes (never an older value than it wrote). */
+  private async refresh(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     await this.queue;
     for (const [key, value] of await this.backend.multiGet(keys)) {
@@ -124,51 +122,25 @@ export class PreferencesStore {
     }
   }
 
-  /**
-   * Reads everything into the mirror. Another holder's changes (`watch`) are followed from
-   * `followLater` on (by default once start-up is over); what it changed in
-   * between is reported then, as if it had just happened.
-   */
-  static async load(
-    backend: PreferencesBackend,
-    { followLater = afterStartUp }: { followLater?: (start: () => void) => void } = {},
-  ): Promise<PreferencesStore> {
-    const store = new PreferencesStore(backend);
-    const keys = await backend.getAllKeys();
-    if (keys.length > 0) {
-      for (const [key, value] of await backend.multiGet(keys)) {
-        if (value !== null) store.values.set(key, value);
-      }
-    }
-    const { watch } = backend;
-    if (watch) followLater(() => void store.followOtherHolders(watch.bind(backend)));
-    return store;
+  keysWithPrefix(prefix: string): string[] {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
   }
 
   getString(key: string): string | undefined {
     return this.values.get(key);
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return value === undefined ? undefined : value === 'true';
-  }
-
   setString(key: string, value: string): Promise<void> {
     return this.setMany([[key, value]]);
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.setMany([[key, value]]);
-  }
-
   /**
-   * A group of writes that reach the memory mirror one by one, at once, and go to disk together
-   * in one backend call when committed (nothing is written when nothing was set).
+   * Writes that reach the mirror at once and go to disk together when committed (nothing is
+   * written when nothing was set).
    */
   batch(): PreferencesBatch {
-    const leading = new Map<string, PreferenceValue>();
-    const pending = new Map<string, PreferenceValue>();
+    const leading = new Map<string, string>();
+    const pending = new Map<string, string>();
     const removed = new Set<string>();
     return {
       set: (key, value, options) => {
@@ -176,7 +148,7 @@ export class PreferencesStore {
         leading.delete(key);
         pending.delete(key);
         (options?.first ? leading : pending).set(key, value);
-        this.values.set(key, String(value));
+        this.values.set(key, value);
       },
       remove: (key) => {
         leading.delete(key);
@@ -200,13 +172,12 @@ export class PreferencesStore {
             this.removeMany([...removed]),
           ]);
           if (dropped.status === 'rejected') throw dropped.reason;
-          // Refused for want of space: tried once more, now that the removals (a bulkier form
-          // of the same values, say) have made room.
+          // Refused for want of space: tried once more, now that the removals made room.
           if (written.status === 'rejected') await this.setMany([...pending]);
           return;
         }
-        // The leading values could not be written: room is made first, and the rest is never
-        // written without them (a marker must not outlive the record it accounts for).
+        // Room is made first, and the rest is never written without the leading values (a
+        // marker must not outlive the record it accounts for).
         await this.removeMany([...removed]);
         await this.setMany([...leading]);
         await this.setMany([...pending]);
@@ -214,31 +185,26 @@ export class PreferencesStore {
     };
   }
 
-  /**
-   * Puts every value into the memory mirror at once and writes them all in one backend call.
-   * The returned promise settles when that write has reached the backend.
-   */
-  setMany(entries: readonly (readonly [string, PreferenceValue])[]): Promise<void> {
+  /** Into the mirror at once, to the backend in one call; settles when that call has. */
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
     if (entries.length === 0) return Promise.resolve();
-    const pairs = entries.map(([key, value]) => [key, String(value)] as const);
-    for (const [key, value] of pairs) this.values.set(key, value);
-    const write = this.queue.then(() => {
-      this.writeCalls += 1;
-      return this.backend.multiSet(pairs);
-    });
-    this.queue = write.catch(() => undefined);
-    return write;
+    for (const [key, value] of entries) this.values.set(key, value);
+    return this.enqueue(() => this.backend.multiSet(entries));
   }
 
-  /** Drops keys from the mirror at once and from the backend in one call, after earlier writes. */
+  /** Out of the mirror at once, out of the backend in one call after earlier writes. */
   removeMany(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return Promise.resolve();
     for (const key of keys) this.values.delete(key);
-    const write = this.queue.then(() => {
+    return this.enqueue(() => this.backend.multiRemove(keys));
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(() => {
       this.writeCalls += 1;
-      return this.backend.multiRemove(keys);
+      return write();
     });
-    this.queue = write.catch(() => undefined);
-    return write;
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 }

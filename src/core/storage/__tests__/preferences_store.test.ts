@@ -24,10 +24,10 @@ describe('PreferencesStore', () => {
     const store = await PreferencesStore.load(backend);
     await store.setMany([
       ['a', 'x'],
-      ['b', true],
+      ['b', 'y'],
     ]);
     expect(backend.writeCalls).toBe(1);
-    expect(store.getBool('b')).toBe(true);
+    expect(store.getString('b')).toBe('y');
     expect(store.getString('a')).toBe('x');
   });
 
