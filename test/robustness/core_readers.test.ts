@@ -5,10 +5,8 @@ import { accessListEntries, accessListId, visitorName } from '@/core/models/acce
 import { ResidentSession, SessionFormatError } from '@/core/models/resident_session';
 import type { ApiClient } from '@/core/network/api_client';
 import { AuthState, AuthStatus } from '@/core/providers/auth_notifier';
-import {
-  ALERTS_HISTORY_KEY,
-  ResidentAlertsNotifier,
-} from '@/core/services/resident_alert_sync_service';
+import { ALERTS_HISTORY_KEY } from '@/core/services/alert_owner';
+import { ResidentAlertsNotifier } from '@/core/services/resident_alert_sync_service';
 import { PreferencesStore } from '@/core/storage/preferences_store';
 
 import { hostileAnswers } from '../support/hostile_json';

@@ -1,7 +1,6 @@
 // A device whose stores are damaged still starts, and the next change is stored again.
 import { AuthStatus } from '@/core/providers/auth_notifier';
-import { alertOwnerOf } from '@/core/services/alert_owner';
-import { ALERTS_HISTORY_KEY, ownerKeys } from '@/core/services/resident_alert_sync_service';
+import { ALERTS_HISTORY_KEY, alertOwnerOf, ownerKeys } from '@/core/services/alert_owner';
 
 import { LoopbackServer } from '../support/loopback_server';
 import { testGraph } from '../support/render';

@@ -18,13 +18,6 @@ import { Notifier } from './notifier';
 
 export { AuthNotifier, AuthState, AuthStatus } from './auth_notifier';
 
-export class NotImplementedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NotImplementedError';
-  }
-}
-
 export interface GraphOverrides {
   api?: ApiClient;
   notifications?: NotificationService;
@@ -38,16 +31,12 @@ export interface GraphOverrides {
   appState?: AppStateSource | null;
   /**
    * How work that got no answer is tried again by itself (a kept session's check, lists kept
-   * offline, the hub's module checks). Default: timers with backoff and the platform's reconnect
-   * signal; null: only on request.
+   * offline, the hub's checks). Default: backoff and the platform's reconnect signal; null: none.
    */
   reconnectRetry?: RetryOptions | null;
 }
 
-/**
- * The process-wide shared objects. Each is created on first use and kept until the process
- * ends; the settings store is bound by start-up, the graph cannot make one itself.
- */
+/** The process-wide shared objects, each made on first use; start-up binds the storage. */
 export class AppGraph {
   private apiClient?: ApiClient;
   private authNotifier?: AuthNotifier;
@@ -60,7 +49,7 @@ export class AppGraph {
 
   get storage(): StorageService {
     if (!this.boundStorage) {
-      throw new NotImplementedError('AppGraph.storage: no StorageService was bound by start-up');
+      throw new Error('AppGraph.storage: no StorageService was bound by start-up');
     }
     return this.boundStorage;
   }
@@ -142,22 +131,15 @@ export function useGraph(): AppGraph {
   return graph;
 }
 
-/**
- * The graph, or undefined while start-up has not finished. Only the sign-in screen is drawn that
- * early (on the web, ahead of time into the exported page, then taken over in the browser); every
- * other screen uses `useGraph`.
- */
+/** The graph, or undefined before start-up has finished (only the sign-in screen is drawn then). */
 export function useOptionalGraph(): AppGraph | undefined {
   return useContext(AppGraphContext) ?? undefined;
 }
 
 /**
- * The current state of a notifier (undefined for no notifier); the component redraws with the
- * newest record after every replacement. Redraws go through React's ordinary state updates rather
- * than an external-store subscription: a store subscription forces a synchronous redraw per
- * replacement, so a chain of replacements within one task (the start-up check going `loading` →
- * `unauthenticated` with no stored token) drew every intermediate record although none of them
- * could ever be painted.
+ * The current state of a notifier, redrawn after every replacement through React's ordinary
+ * state updates: an external-store subscription redraws synchronously per replacement, drawing
+ * records of one task (start-up's `loading` → `unauthenticated`) that are never painted.
  */
 export function useNotifier<S>(notifier: Notifier<S>): S;
 export function useNotifier<S>(notifier: Notifier<S> | undefined): S | undefined;

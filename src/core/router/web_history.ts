@@ -1,10 +1,7 @@
-// The router's record of the browser's history on the web, in place of expo-router's own
-// (`expo-router/build/fork/createMemoryHistory`, swapped in by metro.config.js). It is that
-// module with one change: when the browser moves through its history by itself (its Back and
-// Forward buttons), the position in the record follows. The router's module left it where it
-// was, so the next replace (a tab switch) wrote over the entry the resident had left, and a
-// later Back landed on a page the resident never came from (Servicios → Amenidades → Back →
-// Perfil → Configuración de Servidor → Back showed "Mis Listas").
+// expo-router's `fork/createMemoryHistory` (swapped in by metro.config.js) with one change: when
+// the browser moves through its history by itself (Back, Forward), the position in the record
+// follows. Left where it was, the next replace (a tab switch) wrote over the entry the resident
+// had left, and a later Back landed on a page the resident never came from.
 
 interface Item {
   path: string;

@@ -8,7 +8,7 @@
  * foreground tick and a background run cannot both raise an alert), one for another waits. A
  * check that outlives its bound is abandoned (it writes and posts nothing more).
  */
-import { isJsonObject, listFrom, objectsOf, textOr, type JsonObject } from '../json';
+import { isJsonObject, listFrom, textOr, type JsonObject } from '../json';
 import { accessListEntries, accessListId, visitorName } from '../models/access_list';
 import type { ApiClient, Validators } from '../network/api_client';
 import { plainText } from '../plain_text';

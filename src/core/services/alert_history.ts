@@ -18,10 +18,7 @@ export class ResidentAlertItem {
     readonly isRead: boolean = false,
   ) {}
 
-  /**
-   * The same alert marked as read: a new record with every other member unchanged (the stored
-   * history mirrors it member for member, see `toJson`).
-   */
+  /** The same alert, read: a new record (alerts are immutable, their stored text is cached). */
   markedRead(): ResidentAlertItem {
     return new ResidentAlertItem(
       this.id,
@@ -73,10 +70,7 @@ export class ResidentAlertsState {
   }
 }
 
-/**
- * A hash of the id text in the signed 31-bit range, the same on every run: the polynomial hash
- * with base 31 modulo the prime 2^31 - 1.
- */
+/** A hash of the id, the same on every run: base 31 modulo the prime 2^31 - 1. */
 export function notificationId(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -90,10 +84,7 @@ export function clipBody(body: string): string {
   return body.length > BODY_LIMIT ? `${body.slice(0, BODY_LIMIT)}...` : body;
 }
 
-/**
- * Stored histories already decoded, by key, with the text they came from: a history of 500 is
- * decoded once per process, not at every new alert (dates make decoding the costly part).
- */
+/** Decoded histories by key, with their text: a history of 500 is decoded once per process. */
 const decoded = new Map<string, { text: string; items: ResidentAlertItem[] }>();
 /** The stored text of each alert, encoded once (alerts are immutable). */
 const encoded = new WeakMap<ResidentAlertItem, string>();
@@ -107,10 +98,7 @@ function encode(alert: ResidentAlertItem): string {
   return text;
 }
 
-/**
- * The stored history under `key`: the items in stored order, or undefined when there is none or
- * it cannot be read (not JSON, not an array, an item without text `id`, `title` or `message`).
- */
+/** The stored history under `key`, or undefined when there is none or it cannot be read. */
 export function readHistory(
   preferences: PreferencesStore,
   key: string,

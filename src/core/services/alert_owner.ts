@@ -1,8 +1,7 @@
 /**
- * Whose alerts are whose. The history, the seen markers and the poll validators are kept per
- * resident: per neighbourhood, lot and membership (or the e-mail of the sign-in when the server
- * names no membership), so a resident who signs in after another on the same device starts
- * from their own history, and announcement ids (numbered per neighbourhood) never mix.
+ * Whose alerts are whose: history, markers and poll validators are kept per neighbourhood, lot
+ * and membership (or the sign-in's e-mail when the server names none), so residents sharing a
+ * device never see each other's, and announcement ids (numbered per neighbourhood) never mix.
  */
 import type { ResidentSession } from '../models/resident_session';
 import type { PreferencesStore } from '../storage/preferences_store';
@@ -71,10 +70,8 @@ export function hasLegacyAlerts(preferences: PreferencesStore): boolean {
 }
 
 /**
- * Hands the ownerless history and markers to `owner` (the resident whose session the app
- * restored at its first start with this version: the one who was signed in when it was
- * updated), or drops them when `owner` is undefined. One batch: the owner's keys are written,
- * then the ownerless ones removed. The owner's own entries, if any, win over the handed ones.
+ * Hands the ownerless history and markers to `owner` (who was signed in when the app was
+ * updated), or drops them when undefined, in one batch; the owner's own entries win.
  */
 export async function settleLegacyAlerts(
   preferences: PreferencesStore,

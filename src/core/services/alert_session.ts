@@ -1,8 +1,7 @@
 /**
- * What follows the authentication state for the alerts, outside any screen: the background
- * task is registered while a resident is signed in and unregistered when nobody is, the
- * ownerless history of earlier versions is settled once a session check has decided who is
- * signed in, and the first-check mark is dropped whenever nobody is.
+ * What follows the authentication state for the alerts, outside any screen: the background task
+ * registered while someone is signed in, the ownerless history of earlier versions settled once
+ * a session check decided who is, and the first-check mark dropped whenever nobody is.
  */
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import type { Notifier } from '../providers/notifier';
@@ -61,9 +60,8 @@ export function followResidentForAlerts(
     if (status === AuthStatus.initial || status === AuthStatus.loading) return;
     const signedIn = status === AuthStatus.authenticated;
     if (signedIn && session && session.lotId !== '') {
-      // A session confirmed at the first decision of the process after start-up belongs to the
-      // resident who was signed in when this version was installed: the ownerless history is
-      // theirs.
+      // The first session confirmed in the process was kept through the update: the ownerless
+      // history is theirs.
       settle(alertOwnerOf(session, deps.email()));
     } else if (status === AuthStatus.unauthenticated) {
       void whenNobody();

@@ -1,10 +1,7 @@
-// Android / iOS: expo-notifications with the app's one channel.
-//
-// Only the parts used are imported, each from its own file: the package's index also loads push
-// tokens, topic subscriptions and a module that registers push tokens on its own (with
-// expo-application), none of which the app uses. The package has no exports map, so these paths
-// are its published build files; test/support/setup_after_env.ts stands in for each of them, and
-// device_notifications.test.ts checks that the real files still export what is used here.
+// Android / iOS: expo-notifications with the app's one channel. Each part is imported from its
+// build file: the package's index also loads push tokens and a module that registers them on its
+// own. test/support/setup_after_env.ts stands in for each file, and device_notifications.test.ts
+// checks that the real files still export what is used here.
 import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
 import {
   AndroidAudioUsage,

@@ -13,11 +13,9 @@ export function createDeviceNotifications(): DeviceNotifications {
     async initialize() {
       const N = api();
       if (!N || typeof document === 'undefined') return;
-      // Browsers only show the permission prompt after a user gesture, and its answer can take
-      // as long as the resident likes: ask at the first tap or key instead of holding start-up.
-      // The answer is not needed: posting simply has no effect when it was refused. The current
-      // permission is read only then too: reading it is a synchronous round trip to the
-      // browser's own process, several milliseconds of start-up on a busy machine.
+      // Browsers show the prompt only after a user gesture, and the answer is not needed (a
+      // refused post does nothing): ask at the first tap or key. The permission is read only
+      // then too: reading it is a synchronous round trip to the browser's process.
       const ask = () => {
         document.removeEventListener('pointerdown', ask, true);
         document.removeEventListener('keydown', ask, true);

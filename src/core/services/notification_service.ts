@@ -4,7 +4,6 @@ import type { DeviceNotifications } from './device_notifications_types';
 /** The app's notifications: one channel, one process-wide instance. */
 export class NotificationService {
   private static shared?: NotificationService;
-  private initialized = false;
   private initializing?: Promise<void>;
 
   constructor(private readonly device: DeviceNotifications) {}
@@ -21,21 +20,15 @@ export class NotificationService {
 
   /** Initialises once; the permission is asked only the first time. */
   initialize(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    this.initializing ??= this.device.initialize().then(
-      () => {
-        this.initialized = true;
-      },
-      (error: unknown) => {
-        this.initializing = undefined;
-        throw error;
-      },
-    );
+    this.initializing ??= this.device.initialize().catch((error: unknown) => {
+      this.initializing = undefined;
+      throw error;
+    });
     return this.initializing;
   }
 
   async showNotification(id: number, title: string, body: string): Promise<void> {
-    if (!this.initialized) await this.initialize();
+    await this.initialize();
     await this.device.show(id, title, body);
   }
 

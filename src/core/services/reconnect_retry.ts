@@ -22,10 +22,9 @@ export interface RetryOptions {
 }
 
 /**
- * Tries `attempt` again until stopped: on a timer with backoff, and at once whenever the signal
- * says the connection may be back. Attempts never overlap (a signal during one is dropped: the
- * one under way is as fresh). Its failures are the caller's to record; they never stop the loop.
- * Returns the way to stop it, which also drops the next attempt already scheduled.
+ * Tries `attempt` again until stopped: on a timer with backoff, and at once when the signal says
+ * the connection may be back. Attempts never overlap (a signal during one is dropped: the one
+ * under way is as fresh); their failures are the caller's to record and never stop the loop.
  */
 export function retryUntilStopped(
   attempt: () => Promise<unknown> | void,
@@ -36,9 +35,12 @@ export function retryUntilStopped(
   let step = 0;
   let cancelTimer: (() => void) | undefined;
 
-  const arm = () => {
+  const cancel = () => {
     cancelTimer?.();
     cancelTimer = undefined;
+  };
+  const arm = () => {
+    cancel();
     if (stopped || delays.length === 0) return;
     const wait = delays[Math.min(step, delays.length - 1)];
     step += 1;
@@ -51,8 +53,7 @@ export function retryUntilStopped(
   const run = async () => {
     if (stopped || running) return;
     running = true;
-    cancelTimer?.();
-    cancelTimer = undefined;
+    cancel();
     try {
       await attempt();
     } catch {
@@ -72,8 +73,7 @@ export function retryUntilStopped(
 
   return () => {
     stopped = true;
-    cancelTimer?.();
-    cancelTimer = undefined;
+    cancel();
     stopListening?.();
   };
 }

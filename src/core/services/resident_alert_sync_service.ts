@@ -13,21 +13,6 @@ import { markersKey } from './alert_markers';
 import { readHistory, ResidentAlertsState, writeHistory } from './alert_history';
 import { alertOwnerOf, ownerKeys } from './alert_owner';
 
-export {
-  clipBody,
-  HISTORY_LIMIT,
-  notificationId,
-  ResidentAlertItem,
-  ResidentAlertsState,
-  type AlertType,
-} from './alert_history';
-export {
-  ALERTS_HISTORY_KEY,
-  SEEN_ANNOUNCEMENT_PREFIX,
-  SEEN_LIST_STATE_PREFIX,
-  ownerKeys,
-} from './alert_owner';
-
 export const POLL_INTERVAL_MS = 15_000;
 export const FIRST_CHECK_DELAY_MS = 2_000;
 /** On return to the foreground a check runs at once, unless one started this recently. */

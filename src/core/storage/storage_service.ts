@@ -4,15 +4,13 @@ import { PreferencesStore, type PreferencesBackend } from './preferences_store';
 import { createCredentialStore } from './secure_token_store';
 
 /**
- * Where the app looks for Central API until the resident saves another address. A host on the
- * neighbourhood's private network; it is only ever contacted by the installed app, never by
- * tests or scripts, which point the app at 127.0.0.1 first.
+ * Where the app looks for Central API until the resident saves another address: a private host
+ * only the installed app contacts (tests and scripts point the app at 127.0.0.1 first).
  */
 const DEFAULT_SERVER_HOST = '192.168.1.50';
 /**
- * The demo's web export (scripts/demo_build.mjs) is built with its own development server as
- * the default, so that it works in a fresh browser. Only a loopback address is taken: no build
- * can be pointed at another host by it.
+ * The demo's web export (scripts/demo_build.mjs) defaults to its own development server; only a
+ * loopback address is taken, so no build can be pointed at another host by it.
  */
 const DEMO_SERVER_URL = process.env.EXPO_PUBLIC_DEMO_SERVER_URL;
 export const DEFAULT_SERVER_URL =
@@ -34,9 +32,8 @@ export const StorageKeys = {
 } as const;
 
 /**
- * The values that outlive a run: server URL, neighbourhood code and last e-mail in the
- * preferences store; the session token in the encrypted credential store. Failures of either
- * store reach the caller.
+ * What outlives a run: server URL, neighbourhood code and last e-mail among the preferences, the
+ * token in the encrypted credential store. Failures of either reach the caller.
  */
 export class StorageService {
   constructor(
@@ -93,10 +90,7 @@ export class StorageService {
     return (await this.credentials.read()) ?? undefined;
   }
 
-  /**
-   * Stores the token together with the server that issued it (by default the current address):
-   * the client sends a token only to that server.
-   */
+  /** With the server that issued it (by default the current one): the only one it goes to. */
   async saveToken(token: string, server: string = this.getServerUrl()): Promise<void> {
     await this.preferences.setString(
       StorageKeys.tokenServer,
@@ -111,9 +105,8 @@ export class StorageService {
   }
 
   /**
-   * The lot of the stored token's session the last time the server confirmed it: at start-up the
-   * first lists can be asked for together with the session check (and are used only if the
-   * check confirms that lot).
+   * The lot of the stored token's session when last confirmed: start-up asks for its first lists
+   * together with the session check (used only if the check confirms that lot).
    */
   getTokenLot(): string | undefined {
     return this.preferences.getString(StorageKeys.tokenLot) || undefined;

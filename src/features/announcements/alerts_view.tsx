@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
-import type { ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
+import type { ResidentAlertItem } from '@/core/services/alert_history';
 import { Palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/ui/app_icon';
 import { AppText } from '@/ui/app_text';

@@ -7,17 +7,11 @@ import { AuthState, AuthStatus } from '../../providers/auth_notifier';
 import { ResidentSession } from '../../models/resident_session';
 import { PreferencesStore } from '../../storage/preferences_store';
 import { seenMarker } from '../alert_markers';
-import { alertOwnerOf } from '../alert_owner';
+import { clipBody, notificationId, ResidentAlertItem } from '../alert_history';
+import { ALERTS_HISTORY_KEY, alertOwnerOf, ownerKeys } from '../alert_owner';
 import { headlessAlertCheck } from '../headless_alert_check';
 import { NotificationService } from '../notification_service';
-import {
-  ALERTS_HISTORY_KEY,
-  clipBody,
-  notificationId,
-  ownerKeys,
-  ResidentAlertItem,
-  ResidentAlertsNotifier,
-} from '../resident_alert_sync_service';
+import { ResidentAlertsNotifier } from '../resident_alert_sync_service';
 
 const SESSION = { displayName: 'Ana', lotId: 'L1', lotName: 'Lote 1' };
 const NOW = new Date(2026, 11, 19, 10, 30, 15, 250);

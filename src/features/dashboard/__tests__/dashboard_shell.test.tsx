@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ALERTS_HISTORY_KEY, ResidentAlertItem } from '@/core/services/resident_alert_sync_service';
+import { ResidentAlertItem } from '@/core/services/alert_history';
+import { ALERTS_HISTORY_KEY } from '@/core/services/alert_owner';
 
 import { LoopbackServer } from '../../../../test/support/loopback_server';
 import {
