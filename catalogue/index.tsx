@@ -20,7 +20,7 @@ import { AppFab } from '@/ui/fab';
 import { fieldIcon, FieldIconButton } from '@/ui/field_icons';
 import { Screen, TitleBar } from '@/ui/layout';
 import { MessageBox } from '@/ui/message_box';
-import { NoticeBar } from '@/ui/notice_bar';
+import { NoticeBar } from '@/ui/notice';
 import { SelectField } from '@/ui/select_field';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';

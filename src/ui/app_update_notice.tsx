@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { appUpdates } from '@/core/services/app_update';
 import { Palette } from '@/core/theme/app_theme';
-import { NoticeBar } from './notice_bar';
+import { NoticeBar } from './notice';
 
 /**
  * Offers the newer version of the web app once it is ready. It stays until the resident answers:

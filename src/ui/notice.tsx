@@ -1,6 +1,7 @@
 import {
   createContext,
   useCallback,
+  type ComponentProps,
   useContext,
   useEffect,
   useId,
@@ -9,11 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { Snackbar, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
-import { NoticeBar } from './notice_bar';
 import { AppText } from './app_text';
 import { TouchShield } from './touch_shield';
 
@@ -89,12 +89,36 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           color={shown?.color ?? Palette.green}
           wrapperStyle={{ bottom: lift }}
         >
-          <AppText variant="bodyMedium" style={NOTICE_TEXT}>
-            {shown?.text ?? ''}
-          </AppText>
+          {shown?.text ?? ''}
         </NoticeBar>
       </ThemeProvider>
     </NoticeContext.Provider>
+  );
+}
+
+/**
+ * The toolkit's notice bar with a short message in white on `color` and at most one action, in
+ * mint, which also dismisses it. Screen readers announce it when it appears.
+ */
+export function NoticeBar({
+  color,
+  action,
+  children,
+  ...props
+}: Omit<ComponentProps<typeof Snackbar>, 'style' | 'children'> & {
+  color: string;
+  children: string;
+}) {
+  return (
+    <Snackbar
+      {...props}
+      style={{ backgroundColor: color }}
+      action={action && { textColor: Palette.mint, ...action }}
+    >
+      <AppText variant="bodyMedium" style={NOTICE_TEXT}>
+        {children}
+      </AppText>
+    </Snackbar>
   );
 }
 

@@ -193,10 +193,10 @@ export function ServerPresetChips({
 }
 
 /**
- * An outlined chip as Material 3 draws it (Paper's Chip measures, drawn here: the app needs
- * none of its modes, avatars, selection or close button). A 48 dp target like every control: the
- * label line is made 36 high, so the chip is 48 with its margins, the label stays centred and
- * the whole chip is the touchable part.
+ * An outlined chip with Paper's Chip measures, drawn here because Paper's holds its label to one
+ * line (cut at a large font scale). A 48 dp target like every control: the label line is made 36
+ * high, so the chip is 48 with its margins, the label stays centred and the whole chip is the
+ * touchable part.
  */
 function PresetChip({
   icon,
