@@ -1,4 +1,4 @@
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Modal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
@@ -19,8 +19,8 @@ import { useClosingHold } from './use_closing_hold';
 const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
 /**
- * The dialog frame, on Paper's Modal, to be filled with the parts below (title, content or scroll
- * area, actions) and placed in a `Portal`. Paper's own Dialog names the backdrop that dismisses
+ * The dialog frame, on Paper's Modal in a `Portal`, to be filled with the parts below (title,
+ * content or scroll area, actions). Paper's own Dialog names the backdrop that dismisses
  * it "Close modal" and offers no way to change that; this frame names it in Spanish. Back
  * (Android's, the browser's) dismisses it as a tap outside does; while it fades out it still
  * takes every touch.
@@ -37,33 +37,27 @@ export function AppDialog({
   const { left, right } = useSafeAreaInsets();
   useBackCloses(visible, onDismiss);
   useClosingHold(visible);
-  const items = Children.toArray(children).filter(isValidElement) as ReactElement<{
-    style?: StyleProp<ViewStyle>;
-  }>[];
   return (
-    <Modal
-      visible={visible}
-      onDismiss={onDismiss}
-      overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
-      contentContainerStyle={[
-        styles.frame,
-        {
-          borderRadius: 7 * AppTheme.lightTheme.roundness,
-          marginHorizontal: Math.max(left, right, 26),
-        },
-      ]}
-    >
-      {items.map((child, index) =>
-        // As in Paper's Dialog: the first part (the title) keeps 24 pt from the top edge.
-        index === 0
-          ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
-          : child,
-      )}
-    </Modal>
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
+        contentContainerStyle={[
+          styles.frame,
+          {
+            borderRadius: 7 * AppTheme.lightTheme.roundness,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+        ]}
+      >
+        {children}
+      </Modal>
+    </Portal>
   );
 }
 
-/** The dialog's heading: 24 pt, 24 pt in from the sides. */
+/** The dialog's heading and first part: 24 pt, 24 pt from the top and the sides. */
 export function DialogTitle({
   children,
   style,
@@ -100,26 +94,13 @@ export function DialogScrollArea({
   );
 }
 
-/** The dialog's buttons, at its end, 8 pt apart and drawn compact. */
+/** The dialog's buttons, at its end, 8 pt apart; give them `compact`. */
 export function DialogActions({ children }: { children: ReactNode }) {
-  const buttons = Children.toArray(children).filter(isValidElement) as ReactElement<{
-    style?: StyleProp<ViewStyle>;
-    compact?: boolean;
-  }>[];
-  return (
-    <View style={styles.actions}>
-      {buttons.map((button, i) =>
-        cloneElement(button, {
-          compact: true,
-          style: [{ marginRight: i + 1 === buttons.length ? 0 : 8 }, button.props.style],
-        }),
-      )}
-    </View>
-  );
+  return <View style={styles.actions}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
-  title: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
+  title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
   scrollArea: {
     paddingHorizontal: 24,
@@ -134,6 +115,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',
+    gap: 8,
     paddingBottom: 24,
     paddingHorizontal: 24,
   },

@@ -1,5 +1,3 @@
-import { Portal } from 'react-native-paper';
-
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
@@ -28,19 +26,19 @@ export function ConfirmDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Portal>
-      <AppDialog visible={visible} onDismiss={onCancel}>
-        <DialogTitle style={{ color: Palette.text }}>{title}</DialogTitle>
-        <DialogContent>
-          <AppText style={{ color: Palette.textSecondary }}>{message}</AppText>
-        </DialogContent>
-        <DialogActions>
-          <TextButton onPress={onCancel}>{cancelLabel}</TextButton>
-          <DangerButton onPress={onConfirm} style={{ minHeight: 40 }}>
-            {confirmLabel}
-          </DangerButton>
-        </DialogActions>
-      </AppDialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onCancel}>
+      <DialogTitle style={{ color: Palette.text }}>{title}</DialogTitle>
+      <DialogContent>
+        <AppText style={{ color: Palette.textSecondary }}>{message}</AppText>
+      </DialogContent>
+      <DialogActions>
+        <TextButton compact onPress={onCancel}>
+          {cancelLabel}
+        </TextButton>
+        <DangerButton compact onPress={onConfirm} style={{ minHeight: 40 }}>
+          {confirmLabel}
+        </DangerButton>
+      </DialogActions>
+    </AppDialog>
   );
 }

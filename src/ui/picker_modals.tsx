@@ -1,9 +1,15 @@
 // The app's date and time pickers: a month calendar and an hour/minute chooser in a dialog,
 // Spanish and 48 dp throughout. Written here instead of taken from a picker library, which cost
 // more than a fifth of the bundle's growth over a bare app for far more than the app uses.
-import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { startOfDay } from '@/core/local_time';
 import { Palette } from '@/core/theme/app_theme';
@@ -89,95 +95,123 @@ function DatePickerDialog({
     setShown({ year: next.getFullYear(), month: next.getMonth() });
   };
   return (
-    <Portal>
-      <AppDialog visible onDismiss={onClose}>
-        <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
-        <DialogContent>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <AppIconButton
-              icon="chevron-left"
-              accessibilityLabel="Mes anterior"
-              onPress={() => move(-1)}
-            />
-            <AppText
-              style={{ flex: 1, textAlign: 'center', color: Palette.text, fontWeight: '600' }}
-              accessibilityRole="header"
+    <PickerDialog label={label} onClose={onClose} onAccept={chosen && (() => onChange(chosen))}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <AppIconButton
+          icon="chevron-left"
+          accessibilityLabel="Mes anterior"
+          onPress={() => move(-1)}
+        />
+        <AppText style={styles.month} accessibilityRole="header">
+          {`${MONTHS[shown.month]} ${shown.year}`}
+        </AppText>
+        <AppIconButton
+          icon="chevron-right"
+          accessibilityLabel="Mes siguiente"
+          onPress={() => move(1)}
+        />
+      </View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+        {WEEKDAYS.map((d, i) => (
+          <AppText key={`w${i}`} style={[styles.day, styles.caption]}>
+            {d}
+          </AppText>
+        ))}
+        {grid.map((day, i) => {
+          if (!day) return <View key={`b${i}`} style={styles.day} />;
+          const allowed = dayAllowed(day, startDate, endDate);
+          const selected = chosen !== undefined && sameDay(day, chosen);
+          return (
+            <Pressable
+              key={day.getDate()}
+              disabled={!allowed}
+              onPress={() => setChosen(day)}
+              accessibilityRole="button"
+              accessibilityLabel={`${day.getDate()} de ${MONTHS[day.getMonth()]}`}
+              accessibilityState={{ disabled: !allowed, selected }}
+              style={styles.day}
             >
-              {`${MONTHS[shown.month]} ${shown.year}`}
-            </AppText>
-            <AppIconButton
-              icon="chevron-right"
-              accessibilityLabel="Mes siguiente"
-              onPress={() => move(1)}
-            />
-          </View>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-            {WEEKDAYS.map((d, i) => (
-              <AppText
-                key={`w${i}`}
-                style={{ width: '14.28%', textAlign: 'center', color: Palette.textSecondary }}
-              >
-                {d}
-              </AppText>
-            ))}
-            {grid.map((day, i) => {
-              if (!day) return <View key={`b${i}`} style={{ width: '14.28%', height: 48 }} />;
-              const allowed = dayAllowed(day, startDate, endDate);
-              const selected = chosen !== undefined && sameDay(day, chosen);
-              return (
-                <Pressable
-                  key={day.getDate()}
-                  disabled={!allowed}
-                  onPress={() => setChosen(day)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${day.getDate()} de ${MONTHS[day.getMonth()]}`}
-                  accessibilityState={{ disabled: !allowed, selected }}
-                  // Heights are least heights: a large text size makes the rows taller.
+              <View style={[styles.dayMark, selected && styles.chosen]}>
+                <AppText
                   style={{
-                    width: '14.28%',
-                    minHeight: 48,
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    color: selected ? Palette.white : allowed ? Palette.text : Palette.border,
+                    fontWeight: selected ? '700' : '400',
                   }}
                 >
-                  <View
-                    style={{
-                      minWidth: 36,
-                      minHeight: 36,
-                      borderRadius: 18,
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      backgroundColor: selected ? Palette.navy : 'transparent',
-                    }}
-                  >
-                    <AppText
-                      style={{
-                        color: selected ? Palette.white : allowed ? Palette.text : Palette.border,
-                        fontWeight: selected ? '700' : '400',
-                      }}
-                    >
-                      {day.getDate()}
-                    </AppText>
-                  </View>
-                </Pressable>
-              );
-            })}
-          </View>
-        </DialogContent>
-        <DialogActions>
-          <TextButton onPress={onClose}>Cancelar</TextButton>
-          <FilledButton
-            onPress={() => {
-              onClose();
-              if (chosen) onChange(chosen);
-            }}
-            disabled={!chosen}
-          >
-            Aceptar
-          </FilledButton>
-        </DialogActions>
-      </AppDialog>
-    </Portal>
+                  {day.getDate()}
+                </AppText>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </PickerDialog>
+  );
+}
+
+/** The frame of both pickers: "Aceptar" closes the dialog, then hands over the choice. */
+function PickerDialog({
+  label,
+  onClose,
+  onAccept,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  /** Undefined while nothing is chosen ("Aceptar" is then disabled). */
+  onAccept: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <AppDialog visible onDismiss={onClose}>
+      <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      <DialogActions>
+        <TextButton compact onPress={onClose}>
+          Cancelar
+        </TextButton>
+        <FilledButton
+          compact
+          onPress={() => {
+            onClose();
+            onAccept?.();
+          }}
+          disabled={!onAccept}
+        >
+          Aceptar
+        </FilledButton>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+/** A value of a column or a half of the day: navy with white text once chosen. */
+function Choice({
+  text,
+  label = text,
+  on,
+  onPress,
+  style,
+  fontSize,
+}: {
+  text: string;
+  /** What it is read as (its text unless given). */
+  label?: string;
+  on: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  fontSize: number;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      style={[styles.choice, on && styles.chosen, style]}
+    >
+      <AppText style={{ color: on ? Palette.white : Palette.text, fontSize }}>{text}</AppText>
+    </Pressable>
   );
 }
 
@@ -200,9 +234,7 @@ function Column({
   };
   return (
     <View style={{ flex: 1 }}>
-      <AppText style={{ textAlign: 'center', color: Palette.textSecondary, marginBottom: 4 }}>
-        {label}
-      </AppText>
+      <AppText style={[styles.caption, { marginBottom: 4 }]}>{label}</AppText>
       <ScrollView
         ref={list}
         onLayout={reveal}
@@ -210,26 +242,16 @@ function Column({
         contentContainerStyle={{ gap: 2 }}
       >
         {values.map((value) => {
-          const on = value === selected;
+          const text = String(value).padStart(2, '0');
           return (
-            <Pressable
+            <Choice
               key={value}
+              label={`${label} ${text}`}
+              text={text}
+              on={value === selected}
               onPress={() => onSelect(value)}
-              accessibilityRole="button"
-              accessibilityLabel={`${label} ${String(value).padStart(2, '0')}`}
-              accessibilityState={{ selected: on }}
-              style={{
-                minHeight: 48,
-                borderRadius: 12,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: on ? Palette.navy : 'transparent',
-              }}
-            >
-              <AppText style={{ color: on ? Palette.white : Palette.text, fontSize: 18 }}>
-                {String(value).padStart(2, '0')}
-              </AppText>
-            </Pressable>
+              fontSize={18}
+            />
           );
         })}
       </ScrollView>
@@ -280,29 +302,6 @@ export function TimePicker(props: TimePickerProps) {
   return props.visible ? <TimePickerDialog {...props} /> : null;
 }
 
-function HalfDay({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
-      style={{
-        flex: 1,
-        minHeight: 48,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: on ? Palette.navy : Palette.border,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: on ? Palette.navy : 'transparent',
-      }}
-    >
-      <AppText style={{ color: on ? Palette.white : Palette.text, fontSize: 16 }}>{label}</AppText>
-    </Pressable>
-  );
-}
-
 function TimePickerDialog({
   value,
   label = 'Seleccionar hora',
@@ -314,50 +313,53 @@ function TimePickerDialog({
   const [minute, setMinute] = useState(value?.minutes ?? 0);
   const afternoon = hour >= 12;
   return (
-    <Portal>
-      <AppDialog visible onDismiss={onClose}>
-        <DialogTitle style={{ color: Palette.text, fontSize: 18 }}>{label}</DialogTitle>
-        <DialogContent>
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            {use24HourClock ? (
-              <Column values={HOURS_24} selected={hour} onSelect={setHour} label="Hora" />
-            ) : (
-              <Column
-                values={HOURS_12}
-                selected={hour % 12 || 12}
-                onSelect={(h) => setHour(toHour24(h, afternoon))}
-                label="Hora"
-              />
-            )}
-            <Column values={MINUTES} selected={minute} onSelect={setMinute} label="Minutos" />
-          </View>
-          {use24HourClock ? null : (
-            <View style={{ flexDirection: 'row', gap: 12, marginTop: 12 }}>
-              <HalfDay
-                label="a. m."
-                on={!afternoon}
-                onPress={() => setHour(toHour24(hour % 12, false))}
-              />
-              <HalfDay
-                label="p. m."
-                on={afternoon}
-                onPress={() => setHour(toHour24(hour % 12, true))}
-              />
-            </View>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <TextButton onPress={onClose}>Cancelar</TextButton>
-          <FilledButton
-            onPress={() => {
-              onClose();
-              onChange({ hours: hour, minutes: minute });
-            }}
-          >
-            Aceptar
-          </FilledButton>
-        </DialogActions>
-      </AppDialog>
-    </Portal>
+    <PickerDialog
+      label={label}
+      onClose={onClose}
+      onAccept={() => onChange({ hours: hour, minutes: minute })}
+    >
+      <View style={{ flexDirection: 'row', gap: 12 }}>
+        {use24HourClock ? (
+          <Column values={HOURS_24} selected={hour} onSelect={setHour} label="Hora" />
+        ) : (
+          <Column
+            values={HOURS_12}
+            selected={hour % 12 || 12}
+            onSelect={(h) => setHour(toHour24(h, afternoon))}
+            label="Hora"
+          />
+        )}
+        <Column values={MINUTES} selected={minute} onSelect={setMinute} label="Minutos" />
+      </View>
+      {use24HourClock ? null : (
+        <View style={{ flexDirection: 'row', gap: 12, marginTop: 12 }}>
+          {[false, true].map((half) => (
+            <Choice
+              key={String(half)}
+              text={half ? 'p. m.' : 'a. m.'}
+              on={afternoon === half}
+              onPress={() => setHour(toHour24(hour % 12, half))}
+              fontSize={16}
+              style={[
+                styles.halfDay,
+                { borderColor: afternoon === half ? Palette.navy : Palette.border },
+              ]}
+            />
+          ))}
+        </View>
+      )}
+    </PickerDialog>
   );
 }
+
+const CENTRED = { alignItems: 'center', justifyContent: 'center' } as const;
+const styles = StyleSheet.create({
+  month: { flex: 1, textAlign: 'center', color: Palette.text, fontWeight: '600' },
+  caption: { textAlign: 'center', color: Palette.textSecondary },
+  // Heights are least heights: a large text size makes the rows taller.
+  day: { ...CENTRED, width: '14.28%', minHeight: 48 },
+  dayMark: { ...CENTRED, minWidth: 36, minHeight: 36, borderRadius: 18 },
+  chosen: { backgroundColor: Palette.navy },
+  choice: { ...CENTRED, minHeight: 48, borderRadius: 12 },
+  halfDay: { flex: 1, borderWidth: 1 },
+});

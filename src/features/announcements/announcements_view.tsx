@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, ScrollView, View } from 'react-native';
-import { Divider, Portal } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
@@ -148,32 +148,32 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
         </View>
       ) : null}
       {body}
-      <Portal>
-        <AppDialog visible={detail !== undefined} onDismiss={() => setDetail(undefined)}>
-          <DialogTitle style={{ color: Palette.text }}>{detail?.title ?? ''}</DialogTitle>
-          <DialogScrollArea
-            // Long texts scroll inside the dialog, which stays within the screen.
-            style={{
-              borderColor: 'transparent',
-              paddingHorizontal: 24,
-              maxHeight: Math.round(Dimensions.get('window').height * 0.55),
-            }}
-          >
-            <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
-              <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>
-                {detail?.date ?? ''}
-              </AppText>
-              <Divider style={{ backgroundColor: Palette.border }} />
-              <AppText style={{ color: Palette.text, lineHeight: 20 }}>
-                {detail?.content ?? ''}
-              </AppText>
-            </ScrollView>
-          </DialogScrollArea>
-          <DialogActions>
-            <TextButton onPress={() => setDetail(undefined)}>Entendido</TextButton>
-          </DialogActions>
-        </AppDialog>
-      </Portal>
+      <AppDialog visible={detail !== undefined} onDismiss={() => setDetail(undefined)}>
+        <DialogTitle style={{ color: Palette.text }}>{detail?.title ?? ''}</DialogTitle>
+        <DialogScrollArea
+          // Long texts scroll inside the dialog, which stays within the screen.
+          style={{
+            borderColor: 'transparent',
+            paddingHorizontal: 24,
+            maxHeight: Math.round(Dimensions.get('window').height * 0.55),
+          }}
+        >
+          <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
+            <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>
+              {detail?.date ?? ''}
+            </AppText>
+            <Divider style={{ backgroundColor: Palette.border }} />
+            <AppText style={{ color: Palette.text, lineHeight: 20 }}>
+              {detail?.content ?? ''}
+            </AppText>
+          </ScrollView>
+        </DialogScrollArea>
+        <DialogActions>
+          <TextButton compact onPress={() => setDetail(undefined)}>
+            Entendido
+          </TextButton>
+        </DialogActions>
+      </AppDialog>
     </>
   );
 }
