@@ -11,6 +11,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
+  StyleSheet,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -32,9 +33,8 @@ export function dragCloses(distance: number, velocity: number): boolean {
 }
 
 /**
- * Pulling the sheet down by its handle: the sheet follows the finger (never above its place) and
- * closes when let go past `dragCloses`; otherwise it springs back. Only the handle strip takes
- * the gesture, so the content's own scrolling is untouched.
+ * Pulling the sheet down by its handle (only the handle, the content scrolls as ever): it follows
+ * the finger, never above its place, and closes when let go past `dragCloses` or springs back.
  */
 function useDragToClose(onDismiss: () => void) {
   const [offset] = useState(() => new Animated.Value(0));
@@ -72,9 +72,8 @@ function useDragToClose(onDismiss: () => void) {
 const FooterSlot = createContext<((footer: ReactNode) => void) | null>(null);
 
 /**
- * The sheet's main button (or buttons), drawn below the scrolling content, always in view: a
- * refusal box above the fields, a phone held sideways or a large text size no longer push it
- * below the fold. Placed anywhere inside a `BottomSheet`'s content, which keeps its state.
+ * The sheet's main button (or buttons), drawn below the scrolling content and so always in view
+ * (a refusal box, a phone held sideways, large text). Placed anywhere in a `BottomSheet`'s content.
  */
 export function SheetFooter({ children }: { children: ReactNode }) {
   const setFooter = useContext(FooterSlot);
@@ -86,14 +85,11 @@ export function SheetFooter({ children }: { children: ReactNode }) {
 }
 
 /**
- * A modal sheet at the bottom of the screen with rounded top corners and a drag handle, at most
- * `maxHeight` of the screen tall (a fraction). Tapping outside, Back (Android's, the browser's)
- * or pulling the handle down calls `onDismiss`; while it fades out it still takes every touch. `header` stays fixed below the handle; the content below it
- * scrolls and stays above the on-screen keyboard.
- *
- * The modal's content box is only as tall as the sheet: on the web Paper draws that box with
- * pointer events on, so a box reaching the top of the screen would take every tap meant for the
- * backdrop that closes the sheet.
+ * A modal sheet at the bottom of the screen, rounded top corners and a drag handle, at most
+ * `maxHeight` of the screen tall. A tap outside, Back (Android's, the browser's) or pulling the
+ * handle down calls `onDismiss`; while it fades out it still takes every touch. `header` stays
+ * below the handle; the content scrolls, above the on-screen keyboard. The modal's content box is
+ * only as tall as the sheet: on the web it takes pointer events, and would cover the backdrop.
  */
 export function BottomSheet({
   visible,
@@ -123,65 +119,63 @@ export function BottomSheet({
         visible={visible}
         onDismiss={onDismiss}
         overlayAccessibilityLabel="Cerrar panel"
-        style={{ justifyContent: 'flex-end', margin: 0 }}
-        contentContainerStyle={{
-          maxHeight: `${Math.round(maxHeight * 100)}%`,
-          justifyContent: 'flex-end',
-          flexShrink: 1,
-        }}
+        style={styles.modal}
+        contentContainerStyle={[styles.box, { maxHeight: `${Math.round(maxHeight * 100)}%` }]}
       >
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={{ flexShrink: 1, justifyContent: 'flex-end' }}
+          style={styles.box}
         >
           <Animated.View
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             role="dialog"
-            style={{
-              backgroundColor: Palette.surface,
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              paddingBottom: insets.bottom + 16,
-              flexShrink: 1,
-              transform: [{ translateY: drag.offset }],
-            }}
+            style={[
+              styles.sheet,
+              { paddingBottom: insets.bottom + 16, transform: [{ translateY: drag.offset }] },
+            ]}
           >
-            <View
-              testID="sheet-handle"
-              {...drag.handlers}
-              style={[
-                { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-                Platform.OS === 'web'
-                  ? ({ cursor: 'grab', touchAction: 'none', userSelect: 'none' } as object)
-                  : null,
-              ]}
-            >
-              <View
-                style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border }}
-              />
+            <View testID="sheet-handle" {...drag.handlers} style={styles.handleStrip}>
+              <View style={styles.handle} />
             </View>
-            {header !== undefined ? (
-              <View style={{ paddingHorizontal: 20, paddingTop: 8 }}>{header}</View>
-            ) : null}
+            {header !== undefined ? <View style={styles.header}>{header}</View> : null}
             <ScrollView
               keyboardShouldPersistTaps="handled"
               style={{ flexShrink: 1 }}
-              contentContainerStyle={{
-                paddingHorizontal: 20,
-                paddingTop: header ? 14 : 8,
-                paddingBottom: footer ? 4 : 0,
-                gap: 14,
-              }}
+              contentContainerStyle={[
+                styles.content,
+                { paddingTop: header ? 14 : 8, paddingBottom: footer ? 4 : 0 },
+              ]}
             >
               <FooterSlot.Provider value={setFooter}>{children}</FooterSlot.Provider>
             </ScrollView>
-            {footer ? (
-              <View style={{ paddingHorizontal: 20, paddingTop: 10 }}>{footer}</View>
-            ) : null}
+            {footer ? <View style={styles.footer}>{footer}</View> : null}
           </Animated.View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  box: { justifyContent: 'flex-end', flexShrink: 1 },
+  sheet: {
+    backgroundColor: Palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    flexShrink: 1,
+  },
+  handleStrip: {
+    alignItems: 'center',
+    paddingTop: 10,
+    paddingBottom: 6,
+    ...Platform.select({
+      web: { cursor: 'grab', touchAction: 'none', userSelect: 'none' } as object,
+    }),
+  },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
+  header: { paddingHorizontal: 20, paddingTop: 8 },
+  content: { paddingHorizontal: 20, gap: 14 },
+  footer: { paddingHorizontal: 20, paddingTop: 10 },
+});

@@ -78,9 +78,8 @@ function buttonColors(mode: Mode, disabled: boolean, buttonColor?: string, textC
 }
 
 /**
- * A button drawn as the toolkit's Material 3 button is (its measures, colours, label type and
- * ripple), without its animated surface: the toolkit's button interpolates an elevation on every
- * drawing, for shadows these modes never show. The app's buttons are all drawn with it.
+ * The toolkit's Material 3 button (measures, colours, label type, ripple) without its animated
+ * surface, which interpolates an elevation on every drawing for shadows these modes never show.
  */
 export function AppButton({
   mode,
@@ -138,15 +137,11 @@ export function AppButton({
         <View style={[styles.content, contentStyle]}>
           {icon ? (
             <View
-              style={
-                textMode
-                  ? compact
-                    ? styles.iconTextCompact
-                    : styles.iconText
-                  : compact
-                    ? styles.iconCompact
-                    : styles.icon
-              }
+              style={[
+                styles.icon,
+                textMode && styles.iconText,
+                compact && (textMode ? styles.iconTextCompact : styles.iconCompact),
+              ]}
             >
               <AppIcon
                 source={icon}
@@ -180,23 +175,19 @@ export const TOUCH_TARGET = { minHeight: 48 } as const;
 const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
 
 /**
- * A button's label is drawn on one line (the toolkit cuts a longer one with an ellipsis): on a
- * phone narrower than 360 dp the label keeps 16 dp from the button's edges instead of 24, which
- * gives the longest labels of the app room to show whole.
+ * Under 360 dp a label keeps 16 dp from the button's edges instead of 24, room for the longest
+ * labels to show on one line (a compact button's keeps less already).
  */
 function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>) {
   const width = useWindowWidth();
-  // A compact button's label keeps less than that already.
   if (width >= 360 || compact) return undefined;
   return icon ? { marginRight: 16 } : { marginHorizontal: 16 };
 }
 
 /**
- * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners, no shadow. While `busy` (a form
- * being sent) it keeps its fill with a white ring in place of the label and takes no press;
- * Paper would draw a disabled button grey. A press holds every touch for a moment, so a double
- * tap is one action: its second tap neither repeats it nor lands on what the first one put in
- * the button's place.
+ * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners. While `busy` it keeps its fill (not
+ * a disabled grey) with a white ring for a label and takes no press. A press holds every touch a
+ * moment: a double tap's second tap neither repeats it nor lands on what replaced the button.
  */
 export function FilledButton({
   style,
@@ -269,9 +260,8 @@ export function TextButton({ contentStyle, ...props }: ButtonProps) {
 }
 
 /**
- * An icon button: a 48 dp target (Paper draws 40) with rounded corners, the icon in the middle,
- * an optional fill behind it. Its label is what it is read as. Long-press and hover handlers (a
- * tooltip's) go to the pressable part.
+ * An icon button: a 48 dp target (Paper draws 40), rounded, an optional fill, read as its label.
+ * Long-press and hover handlers (a tooltip's) go to the pressable part.
  */
 export function AppIconButton({
   icon,
@@ -338,10 +328,7 @@ const styles = StyleSheet.create({
   labelCompact: { marginHorizontal: 8 },
 });
 
-/**
- * On the web the browser's own ring shows a keyboard's focus (`:focus-visible`); the icon
- * button's rounded frame clips whatever is drawn outside it, so the ring is drawn inside.
- */
+/** The browser's `:focus-visible` ring, drawn inside: the rounded frame clips what is outside. */
 const FOCUS_RING = Platform.select({
   web: { outlineOffset: -3, outlineColor: Palette.navy } as unknown as ViewStyle,
 });

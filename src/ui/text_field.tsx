@@ -43,10 +43,7 @@ type Props = Omit<TextInputProps, 'style'> & {
   contentStyle?: StyleProp<TextStyle>;
 };
 
-/**
- * The theme's font, as every other text of the app has it (react-native-web would otherwise draw
- * the field in the browser's system font list, another family than the rest of the page).
- */
+/** The theme's font, as every other text has it (react-native-web would take the system's). */
 const FONT = AppTheme.lightTheme.fonts.bodyLarge.fontFamily;
 /** Room above the box for the half of the floating label that stands over its border. */
 const LABEL_ROOM = 6;
@@ -63,20 +60,14 @@ const FLOATED_TOP = LABEL_ROOM - FLOATED_LINE / 2;
 const FLOATED_LEFT = INSET - 4;
 const HINT_COLOR = Palette.textSecondary;
 
-/** Props only the web page has (a `data-` or ARIA attribute native views do not take). */
+/** Props only the web page has: a `data-` attribute for the page's style sheet, `aria-invalid`. */
 function webOnly(props: object): object {
   return Platform.OS === 'web' ? props : {};
 }
 
-/** A `data-` attribute on the web page (read by the page's own style sheet). */
-function pageMark(name: string): object {
-  return webOnly({ dataSet: { [name]: '' } });
-}
-
 /**
- * The style rules of the page drawn ahead of time (web), under `scope` while the app has not
- * taken the page over: a field with focus or text floats its label and shows its hint, as the
- * field itself does from then on.
+ * The drawn page's rules (web), under `scope` until the app takes the page over: a field with
+ * focus or text floats its label and shows its hint, as the field itself does from then on.
  */
 export function drawnFieldRules(scope: string): string {
   const field = `${scope} [data-field]`;
@@ -90,13 +81,10 @@ export function drawnFieldRules(scope: string): string {
 
 /**
  * The app's text field: white fill, 12 pt corners, 1 pt neutral border (2 pt navy focused, red on
- * error), 14 pt text, label and hint in the secondary colour. The label sits in the field while it
- * is empty and has no focus, and floats onto its border otherwise; the hint shows only then. The
- * label is the field's accessibility label.
- *
- * On the web the page drawn ahead of time floats the label by its own style sheet while the
- * resident types before the app has started (`drawnFieldRules`, written into the page by
- * `+html.tsx`); the field's markup carries `data-field` and `data-field-label` for it.
+ * error), 14 pt text, label and hint in the secondary colour. The label sits in the empty field
+ * without focus and floats onto its border otherwise; the hint shows only then. The label is the
+ * field's accessibility label. The markup carries `data-field` and `data-field-label` for
+ * `drawnFieldRules`.
  */
 export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   {
@@ -126,17 +114,15 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   const [focused, setFocused] = useState(false);
   const error = errorText !== undefined;
   const floated = focused || !!value;
-  // With the system's text made larger, a label on the border (one line, by its geometry) would
-  // be cut: it stands above the box instead, wrapping as any text does.
+  // With larger system text a label on the border (one line) would be cut: it stands above.
   const { fontScale } = useWindowDimensions();
   const stacked = !!label && fontScale > 1;
 
-  // On the web the field may have had focus before the app took the page over; its label was
-  // floated by the page then, and stays where it is.
+  // Focused on the drawn page before the take-over (web): its label floated then, and stays.
   const placeAtOnce = useRef(false);
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    if (document.activeElement && document.activeElement === (input.current as unknown)) {
+    const element: unknown = input.current;
+    if (Platform.OS === 'web' && element && document.activeElement === element) {
       placeAtOnce.current = true;
       setFocused(true);
     }
@@ -161,6 +147,8 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
       useNativeDriver: false,
     }).start();
   }, [floated, focused, progress]);
+  const between = (rest: number, float: number) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [rest, float] });
 
   const borderColor = error ? Palette.red : focused ? activeOutlineColor : outlineColor;
   const restingTop = LABEL_ROOM + (multiline ? 17 : (BOX_HEIGHT - LINE) / 2);
@@ -170,7 +158,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   const labelColor = error ? Palette.red : Palette.textSecondary;
 
   return (
-    <View style={disabled ? styles.disabled : undefined} {...pageMark('field')}>
+    <View style={disabled ? styles.disabled : undefined} {...webOnly({ dataSet: { field: '' } })}>
       {stacked ? (
         <Text
           testID="text-field-label"
@@ -232,25 +220,18 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
         ) : null}
       </View>
       {label && !stacked ? (
-        // The row spans the box; the label in it is only as wide as its text, so that it covers
-        // no more of the border than it needs once it has floated.
+        // The row spans the box; the label is only as wide as its text, to cover no more border.
         <Animated.View
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          {...pageMark('fieldLabel')}
+          {...webOnly({ dataSet: { fieldLabel: '' } })}
           style={[
             styles.labelRow,
             {
               right: right ? 56 : INSET - 4,
-              top: progress.interpolate({
-                inputRange: [0, 1],
-                outputRange: [restingTop, FLOATED_TOP],
-              }),
-              left: progress.interpolate({
-                inputRange: [0, 1],
-                outputRange: [restingLeft, FLOATED_LEFT],
-              }),
+              top: between(restingTop, FLOATED_TOP),
+              left: between(restingLeft, FLOATED_LEFT),
             },
           ]}
         >
@@ -260,17 +241,9 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
             style={[
               styles.label,
               {
-                // Focused or not, the label keeps the secondary text colour; only the border
-                // shows the focus.
                 color: labelColor,
-                fontSize: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [TEXT_SIZE, FLOATED_SIZE],
-                }),
-                lineHeight: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [LINE, FLOATED_LINE],
-                }),
+                fontSize: between(TEXT_SIZE, FLOATED_SIZE),
+                lineHeight: between(LINE, FLOATED_LINE),
               },
             ]}
           >
@@ -315,8 +288,7 @@ const styles = StyleSheet.create({
     // The box's border shows the focus; the browser's own ring would be drawn square around it.
     ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle }),
   },
-  // The text's room starts below the border the label floats onto, not under it: a browser
-  // scrolls a long text within the box, padding included.
+  // Margins, not padding: a browser scrolls a long text within the box, padding included.
   multiline: { textAlignVertical: 'top', paddingTop: 0, paddingBottom: 0, marginVertical: 14 },
   labelRow: { position: 'absolute', flexDirection: 'row' },
   stackedLabel: {
