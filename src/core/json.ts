@@ -41,11 +41,6 @@ export function firstText(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-/** True only for the JSON literal true. */
-export function isTrue(value: unknown): boolean {
-  return value === true;
-}
-
 /** The value when it is a JSON array, otherwise an empty list. */
 export function arrayOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
@@ -56,10 +51,7 @@ export function objectsOf(value: unknown): JsonObject[] {
   return arrayOf(value).filter(isJsonObject);
 }
 
-/**
- * The records of an answer that is either a bare array or an object holding the array under
- * `member`. Any other shape is an empty list.
- */
+/** The records of a bare array or of one under `member`; any other shape is an empty list. */
 export function listFrom(answer: unknown, member: string): JsonObject[] {
   if (Array.isArray(answer)) return objectsOf(answer);
   if (isJsonObject(answer)) return objectsOf(answer[member]);

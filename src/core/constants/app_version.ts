@@ -1,9 +1,6 @@
 import Constants from 'expo-constants';
 
-/**
- * The version the app was built as, read from the app config (app.json: `version` and
- * `android.versionCode`), so it is written in one place only.
- */
+/** The version the app was built as, written once in app.json (`version`, `versionCode`). */
 const config = Constants.expoConfig;
 
 /** "1.3.1". */

@@ -1,7 +1,6 @@
 /**
- * The longest text each field takes: what Central API accepts for that member (counted as the
- * server counts, in UTF-16 code units, which is also what a text field's limit counts). A
- * resident finds out while typing, not from a refusal.
+ * The longest text each field takes: what Central API accepts, in UTF-16 code units as the
+ * server and a text field's limit count, so a resident finds out while typing.
  */
 export const InputLimits = {
   email: 254,

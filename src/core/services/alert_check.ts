@@ -126,12 +126,8 @@ interface Pending {
 let running: { owner: string; run: Promise<CheckResult> } | undefined;
 
 export function runAlertCheck(context: CheckContext): Promise<CheckResult> {
-  if (running && running.owner === context.owner) return running.run;
-  const before = running?.run.catch(() => undefined);
-  const run = (async () => {
-    await before;
-    return bounded(context);
-  })();
+  if (running?.owner === context.owner) return running.run;
+  const run = Promise.resolve(running?.run.catch(() => undefined)).then(() => bounded(context));
   const entry = { owner: context.owner, run };
   running = entry;
   const clear = () => {

@@ -11,6 +11,7 @@
  * still stand. The per-record keys of earlier versions (`ownerKeys`' prefixes) are read as seen
  * today and removed at the next write.
  */
+import { isJsonObject } from '../json';
 import type { PreferencesBatch, PreferencesStore } from '../storage/preferences_store';
 import { ownerKeys } from './alert_owner';
 
@@ -68,12 +69,11 @@ function decode(kind: MarkerKind, key: string, text: string): Decoded {
   const decoded: Decoded = { seen: new Map() };
   try {
     const stored: unknown = text === '' ? undefined : JSON.parse(text);
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-      const s = stored as { full?: unknown; confirmed?: unknown; seen?: unknown };
-      if (typeof s.full === 'number') decoded.full = s.full;
-      if (typeof s.confirmed === 'number') decoded.confirmed = s.confirmed;
-      if (s.seen && typeof s.seen === 'object') {
-        for (const [id, entry] of Object.entries(s.seen as Record<string, unknown>)) {
+    if (isJsonObject(stored)) {
+      if (typeof stored.full === 'number') decoded.full = stored.full;
+      if (typeof stored.confirmed === 'number') decoded.confirmed = stored.confirmed;
+      if (stored.seen && typeof stored.seen === 'object') {
+        for (const [id, entry] of Object.entries(stored.seen)) {
           const marker = readMarker(kind, entry);
           if (marker) decoded.seen.set(id, marker);
         }
@@ -91,17 +91,24 @@ export class MarkerSet {
   private owned = false;
   private dirty = false;
 
+  private seen: Map<string, Marker>;
+  private full: number;
+  private confirmed: number;
+
   private constructor(
     readonly kind: MarkerKind,
     private readonly key: string,
     /** The stored text this set was read from ('' when none). */
     private readonly text: string,
-    private seen: Map<string, Marker>,
-    private full: number,
-    private confirmed: number,
+    decoded: Decoded,
+    today: number,
     /** Keys of the per-record form to remove at the next write. */
     private readonly oldKeys: string[],
-  ) {}
+  ) {
+    this.seen = decoded.seen;
+    this.full = decoded.full ?? today;
+    this.confirmed = decoded.confirmed ?? today;
+  }
 
   static read(
     preferences: PreferencesStore,
@@ -111,19 +118,10 @@ export class MarkerSet {
   ): MarkerSet {
     const key = markersKey(owner, kind);
     const text = preferences.getString(key) ?? '';
-    const decoded = decode(kind, key, text);
     const keys = ownerKeys(owner);
     const prefix = kind === 'lists' ? keys.listPrefix : keys.announcementPrefix;
     const oldKeys = preferences.keysWithPrefix(prefix);
-    const set = new MarkerSet(
-      kind,
-      key,
-      text,
-      decoded.seen,
-      decoded.full ?? today,
-      decoded.confirmed ?? today,
-      oldKeys,
-    );
+    const set = new MarkerSet(kind, key, text, decode(kind, key, text), today, oldKeys);
     for (const old of oldKeys) {
       const id = old.slice(prefix.length);
       const value = preferences.getString(old);

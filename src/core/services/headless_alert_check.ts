@@ -1,8 +1,6 @@
 /**
- * The alert check of a background run, without React and without a screen: the settings store,
- * the API client and the notifications built here, the same markers, history and notifications
- * as the foreground check. Nothing here signs anybody out: a rejected session is left for the
- * next start of the app to find.
+ * The alert check of a background run without a screen, on the same store as the foreground's.
+ * Nothing here signs anybody out: a rejected session is left for the next start to find.
  */
 import { isJsonObject } from '../json';
 import { ResidentSession } from '../models/resident_session';

@@ -1,6 +1,6 @@
 import { formatLocal, formatStamp } from '@/core/local_time';
 
-import { isTrue, listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
+import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import type { IconName } from '@/ui/icon_names';
 
@@ -14,7 +14,7 @@ export function announcementId(record: JsonObject): string {
 }
 
 export function isAnnouncementRead(record: JsonObject): boolean {
-  return isTrue(record.isRead);
+  return record.isRead === true;
 }
 
 interface AnnouncementCardView {
