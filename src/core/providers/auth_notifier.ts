@@ -27,22 +27,19 @@ export class AuthState {
     readonly tokenUnchecked: boolean = false,
   ) {}
 
-  /**
-   * The message and the unchecked-token mark are never carried over; the session is kept unless
-   * another one is given.
-   */
-  copyWith(args: {
+  /** The message and the unchecked mark are never carried over; the session is, unless given. */
+  copyWith({
+    status,
+    errorMessage,
+    session = this.session,
+    tokenUnchecked = false,
+  }: {
     status: AuthStatus;
     errorMessage?: string;
     session?: ResidentSession;
     tokenUnchecked?: boolean;
   }): AuthState {
-    return new AuthState(
-      args.status,
-      args.session ?? this.session,
-      args.errorMessage,
-      args.tokenUnchecked ?? false,
-    );
+    return new AuthState(status, session, errorMessage, tokenUnchecked);
   }
 }
 

@@ -99,7 +99,6 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
   }
 
   private startPolling(): void {
-    this.dispose();
     this.startTimer();
     this.firstCheck = setTimeout(() => void this.checkUpdates(), FIRST_CHECK_DELAY_MS);
     const appState = this.deps.appState;

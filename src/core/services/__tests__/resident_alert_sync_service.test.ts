@@ -219,6 +219,37 @@ describe('guards and scheduling', () => {
     }
   });
 
+  it("keeps following the sign-in while it polls: the new resident's history is shown at once", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      const session = ResidentSession.fromJson({ lotId: 'L' });
+      const stored = [new ResidentAlertItem('ann_1', 'Aviso', 'Texto', NOW, 'ANNOUNCEMENT')];
+      const history = ownerKeys(alertOwnerOf(session, undefined)).history;
+      const preferences = await PreferencesStore.load(
+        new MemoryBackend({ [history]: JSON.stringify(stored.map((a) => a.toJson())) }),
+      );
+      let auth = new AuthState(AuthStatus.unauthenticated);
+      const listeners = new Set<() => void>();
+      const notifier = new ResidentAlertsNotifier({
+        preferences,
+        api: () => ({ getIfChanged: () => new Promise(() => undefined) }) as unknown as ApiClient,
+        auth: () => auth,
+        followAuth: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        notify: jest.fn(),
+      });
+      expect(notifier.state.alerts).toHaveLength(0);
+      auth = new AuthState(AuthStatus.authenticated, session);
+      for (const listener of listeners) listener();
+      expect(notifier.state.alerts.map((a) => a.id)).toEqual(['ann_1']);
+      notifier.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('runs one check at a time: two started together against a slow server raise one alert', async () => {
     const { alerts, device, graph } = await synchroniser({
       seen_access_list_state_x: 'PENDING_CONFIRMATION',
