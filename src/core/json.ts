@@ -1,7 +1,4 @@
-/**
- * Readers for loosely typed server records. Answers are `unknown` JSON read member by member:
- * a member of an unexpected type never throws, it takes the reader's default instead.
- */
+/** Readers for loosely typed server records: a member of an unexpected type takes the default. */
 
 export type JsonObject = { readonly [key: string]: unknown };
 

@@ -1,7 +1,6 @@
 /**
- * Local calendar time, written by hand: ISO 8601 timestamps read and the alert history's
- * stamps written, the few numeric patterns the app shows dates in, whole days added and days
- * started. A date library would bring its locale machinery into the bundle for these.
+ * Local calendar time, written by hand (a date library would bring its locale machinery into the
+ * bundle): ISO 8601 read, the history's stamps written, the app's few numeric patterns.
  */
 
 /** `value` in decimal, zero-padded to `width` digits. */
@@ -22,9 +21,8 @@ const STAMP =
   /^(\d{4})(?:-?(\d{2})(?:-?(\d{2}))?)?(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
- * Reads an ISO 8601 timestamp (a server's, the alert history's): local time when it names no
- * zone, else that zone's. Undefined for anything else (not text, blank, a day, time or zone out
- * of range).
+ * Reads an ISO 8601 timestamp: local time when it names no zone, else that zone's. Undefined for
+ * anything else (not text, blank, a day, time or zone out of range).
  */
 export function parseLocalStamp(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;

@@ -1,9 +1,6 @@
 import { ApiException } from '../network/api_exception';
 
-/**
- * One path segment from an id or token. Percent-encoding keeps "/", "?", "#" and "%" inside the
- * segment; an empty id, "." and ".." are refused because they would name another path.
- */
+/** One path segment from an id: percent-encoded; "", "." and ".." would name another path. */
 function pathSegment(value: string): string {
   if (value === '' || value === '.' || value === '..') {
     throw new ApiException('Identificador inválido.');

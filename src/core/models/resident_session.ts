@@ -29,10 +29,7 @@ export class ResidentSession {
     readonly capabilities?: readonly string[],
   ) {}
 
-  /**
-   * Reads the session object. Text members must be JSON strings (or null / missing, which take
-   * their defaults); any other type fails the read, as does a `capabilities` that is no array.
-   */
+  /** Text members must be strings (null or missing: the default), `capabilities` an array. */
   static fromJson(json: unknown): ResidentSession {
     if (!isJsonObject(json)) throw new SessionFormatError('object');
     const text = (member: string): string | undefined => {

@@ -4,10 +4,7 @@ export class ApiException extends Error {
     message: string,
     readonly statusCode?: number,
     readonly code?: string,
-    /**
-     * Something answered, but evidently not the API: a page (a captive portal's, a proxy's), a
-     * redirect, a body that is not what the API speaks. Says nothing about the request itself.
-     */
+    /** Something answered, evidently not the API: a portal's or proxy's page, a redirect. */
     readonly notApi: boolean = false,
   ) {
     super(message);

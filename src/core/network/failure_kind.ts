@@ -6,9 +6,8 @@ export function isWithoutAnswer(error: unknown): boolean {
 }
 
 /**
- * A failure that says nothing about the request itself and may pass by: no answer at all, a
- * server that could not serve it now (5xx, and 408/429, which ask to come back later), or an
- * answer that is evidently not the API's (a captive portal's page, a redirect).
+ * A failure that says nothing about the request and may pass by: no answer, a server that could
+ * not serve it now (5xx, 408, 429), or an answer evidently not the API's (a portal's page).
  */
 export function isPassingFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;

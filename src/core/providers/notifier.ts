@@ -1,7 +1,4 @@
-/**
- * An observable holder of an immutable state record: every change replaces the record whole and
- * tells every listener. Screens read it with `useNotifier`.
- */
+/** An immutable state record, replaced whole at every change, listeners told (`useNotifier`). */
 export class Notifier<S> {
   private readonly listeners = new Set<() => void>();
 

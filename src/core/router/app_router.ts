@@ -3,10 +3,7 @@ import { AuthStatus } from '../providers/auth_notifier';
 export const ACCOUNT_PAGES: readonly string[] = ['/login', '/signup', '/forgot-password'];
 export const HOME_PATH = '/dashboard/visits';
 
-/**
- * Where the resident must be instead of `path` (query excluded), or undefined to let the location
- * stand. Runs on every move and on every change of the authentication status.
- */
+/** Where the resident must be instead of `path` (no query), or undefined to let it stand. */
 export function guardRedirect(path: string, status: AuthStatus): string | undefined {
   if (path === '/server-config') return undefined;
   const onAccountPage = ACCOUNT_PAGES.includes(path);

@@ -4,10 +4,7 @@ import { useEffect, useReducer } from 'react';
 import { useGraph } from '../providers/app_providers';
 import { resolveLocation } from './app_router';
 
-/**
- * Runs the guard on every move and on every change of the authentication state (a subscription
- * to the AuthNotifier) and replaces the location when the guard says so.
- */
+/** Runs the guard on every move and authentication change, replacing the location as it says. */
 export function useRouteGuard(): void {
   const graph = useGraph();
   const pathname = usePathname();

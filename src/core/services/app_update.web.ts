@@ -17,8 +17,8 @@ function register(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /**
- * Web: the service worker written by the export (scripts/make_service_worker.mjs). A new export
- * installs beside the running one and waits; the resident decides when the page reloads.
+ * Web: the export's service worker (scripts/make_service_worker.mjs). A new export installs
+ * beside the running one and waits; the resident decides when the page reloads.
  */
 export const appUpdates = {
   watch(onWaiting) {

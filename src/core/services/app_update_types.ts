@@ -1,9 +1,6 @@
 /** A newer version of the app that is ready to take over (the installed web app's worker). */
 export interface AppUpdates {
-  /**
-   * Starts looking after the installed version; `onWaiting` is called when a newer one is ready.
-   * Returns the way to stop being told.
-   */
+  /** Tells `onWaiting` when a newer version is ready; returns the way to stop being told. */
   watch(onWaiting: () => void): () => void;
   /** Lets the newer version take over and reloads the page once it has. */
   apply(): void;

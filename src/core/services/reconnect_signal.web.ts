@@ -15,9 +15,6 @@ export const onReconnect = ((listener) => {
   };
 }) satisfies ReconnectSignal;
 
-/**
- * The browser's own word: `navigator.onLine` is false only when no network is up at all (true
- * proves nothing: a network may be up without reaching anything).
- */
+/** False only when no network is up at all (true proves nothing: nothing may be reachable). */
 export const isDeviceOffline = (() =>
   typeof navigator !== 'undefined' && navigator.onLine === false) satisfies DeviceOffline;

@@ -1,7 +1,6 @@
-// Web: AsyncStorage keeps every key in localStorage, whose writes are synchronous. A write of
-// thousands of keys (the markers of a neighbourhood that posts thousands of announcements) is
-// made in slices with a pause between them, so the page keeps answering taps meanwhile; the
-// values are written in the order given (the alert history before the markers it accounts for).
+// Web: AsyncStorage writes to localStorage synchronously. A write of thousands of keys goes in
+// slices with a pause between them, so the page keeps answering taps; in the order given (the
+// alert history before the markers it accounts for).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesBackend } from './preferences_store';
@@ -15,10 +14,7 @@ async function inSlices<T>(items: readonly T[], write: (slice: T[]) => Promise<u
   }
 }
 
-/**
- * The `storage` event of the browser: another tab of the same site changed localStorage. The
- * key, or null when the other tab cleared everything.
- */
+/** Another tab of the site changed localStorage: the key, or null when it cleared everything. */
 function watchOtherTabs(listener: (key: string | null) => void): () => void {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
     return () => undefined;

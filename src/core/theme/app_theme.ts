@@ -19,10 +19,7 @@ export const Palette = {
   white: '#FFFFFF',
   /** The light navy behind the server address cards and the server button. */
   navyTint: '#E8EDF7',
-  /**
-   * The mint's hue, dark enough to be read as text on white (5.4:1; the mint itself gives
-   * 1.8:1). Surfaces, underlines and icons keep the mint.
-   */
+  /** The mint's hue dark enough for text on white (5.4:1; the mint gives 1.8:1). */
   mintText: '#1D785B',
   /** Light tints: the mint behind the tonal buttons and the version chip, the blue behind the
    * lot's label and neutral alert circles, and an announcement card unread / read. */
@@ -37,9 +34,8 @@ export const tint = (colour: string, alpha: number) =>
   `rgba(${[1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)).join(', ')}, ${alpha})`;
 
 /**
- * For text only: a darker shade of the same hue for each colour that carries meaning, so that a
- * text in it reads at 4.5:1 or better on white and on its own light tint (a state badge, a
- * message box). Borders, icons and surfaces keep the palette's colours.
+ * For text only: a darker shade of each colour that carries meaning, reading at 4.5:1 or better
+ * on white and on its own light tint (a badge, a message box).
  */
 const TextShades: Readonly<Record<string, string>> = {
   [Palette.mint]: Palette.mintText,
