@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGraph } from '@/core/providers/app_providers';
-import { ApiException } from '@/core/network/api_client';
 import { Palette, tint } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton, FilledButton, TextButton } from '@/ui/buttons';
@@ -11,7 +10,7 @@ import { DateField } from '@/ui/date_fields';
 import { MessageBox } from '@/ui/message_box';
 import { SelectField } from '@/ui/select_field';
 import { AppTextField } from '@/ui/text_field';
-import { useMounted } from '@/ui/use_loader';
+import { useSend } from '@/ui/use_send';
 import { WrapItem, WrapRow } from '@/ui/wrap_row';
 
 import {
@@ -27,7 +26,7 @@ import {
 } from './access_list_request';
 import { InputLimits } from '@/core/constants/input_limits';
 import { AppText } from '@/ui/app_text';
-import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 
 interface CreateAccessListSheetProps {
   /**
@@ -51,7 +50,6 @@ export function CreateAccessListSheet({
   now = () => new Date(),
 }: CreateAccessListSheetProps) {
   const graph = useGraph();
-  const isMounted = useMounted();
   // The moment the sheet opened fixes the initial dates and the start picker's range.
   const [openedAt] = useState(now);
   const [category, setCategory] = useState<CategoryCode>('VISITA_FAMILIAR');
@@ -61,10 +59,8 @@ export function CreateAccessListSheet({
   const nextKey = useRef(1);
   const [rows, setRows] = useState<VisitorRow[]>([{ key: 0, visitorName: '', document: '' }]);
   const [validated, setValidated] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  // A press that lands before React re-renders the disabled button must not send twice.
-  const inFlight = useRef(false);
   const [error, setError] = useState<string>();
+  const { busy, send, running } = useSend(setError);
 
   const addVisitor = () => {
     const key = nextKey.current++;
@@ -80,7 +76,7 @@ export function CreateAccessListSheet({
   };
 
   const submit = async () => {
-    if (inFlight.current) return;
+    if (running()) return;
     setValidated(true);
     if (rows.some((row) => isBlank(row.visitorName) || isBlank(row.document))) return;
     const prepared = prepareAccessList({
@@ -95,24 +91,11 @@ export function CreateAccessListSheet({
       setError(prepared.error);
       return;
     }
-    inFlight.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      await graph.api.post('/access-lists', prepared.body);
-      onCreated(isMounted());
-    } catch (failure) {
-      if (isMounted()) {
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : 'Error de conexión al enviar invitación.',
-        );
-      }
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    await send(
+      () => graph.api.post('/access-lists', prepared.body),
+      onCreated,
+      'Error de conexión al enviar invitación.',
+    );
   };
 
   const startRange = startPickerRange(openedAt);
@@ -121,18 +104,14 @@ export function CreateAccessListSheet({
   return (
     <BottomSheet visible onDismiss={onClose} accessibilityLabel="Crear lista de acceso">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 22,
-            backgroundColor: tint(Palette.mint, 0.15),
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon source="account-multiple-plus-outline" size={24} color={Palette.navy} />
-        </View>
+        <IconTile
+          icon="account-multiple-plus-outline"
+          iconSize={24}
+          color={Palette.navy}
+          size={44}
+          radius={22}
+          background={tint(Palette.mint, 0.15)}
+        />
         <View style={{ flex: 1 }}>
           <AppText
             variant="titleMedium"
@@ -263,7 +242,7 @@ export function CreateAccessListSheet({
       <SheetFooter>
         <FilledButton
           onPress={() => void submit()}
-          busy={submitting}
+          busy={busy}
           accessibilityLabel="Solicitar Autorización"
         >
           Solicitar Autorización

@@ -31,6 +31,7 @@ import {
 import { NewReservationSheet } from './new_reservation_sheet';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 
 interface AmenitiesData {
   /** Handed whole to the new-reservation sheet, which reads their fields. */
@@ -160,9 +161,14 @@ export function AmenitiesScreen() {
                 <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
               ) : null}
               <AppCard style={styles.summary}>
-                <View style={styles.summaryIcon}>
-                  <AppIcon source={MODULE_ICONS.amenities} size={28} color={Palette.navy} />
-                </View>
+                <IconTile
+                  icon={MODULE_ICONS.amenities}
+                  iconSize={28}
+                  color={Palette.navy}
+                  size={52}
+                  radius={14}
+                  background={tint(Palette.navy, 0.08)}
+                />
                 <View style={{ flex: 1, gap: 2 }}>
                   <AppText style={styles.summaryMain}>{spacesLine}</AppText>
                   <AppText style={styles.summarySecondary}>{activeLine}</AppText>
@@ -266,14 +272,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 104, flexGrow: 1 },
   centred: { flex: 1, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  summaryIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: 14,
-    backgroundColor: tint(Palette.navy, 0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   summaryMain: { color: Palette.text, fontSize: 17, fontWeight: '700' },
   summarySecondary: { color: Palette.textSecondary, fontSize: 14 },
   heading: { color: Palette.text, fontWeight: '700' },

@@ -1,16 +1,17 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { useGraph, type AppGraph } from '@/core/providers/app_providers';
 import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
-import { AppIconButton, FilledButton } from '@/ui/buttons';
+import { FilledButton } from '@/ui/buttons';
 import type { TimeOfDay } from '@/ui/picker_modals';
 import { MessageBox } from '@/ui/message_box';
 import { DateButton, TimeButton } from '@/ui/date_fields';
 import { WrapItem, WrapRow } from '@/ui/wrap_row';
-import { useMounted } from '@/ui/use_loader';
+import { useSend } from '@/ui/use_send';
+import { RequestSheetHeader } from '@/features/requests/request_sheet_form';
 
 import {
   amenityHoursLine,
@@ -62,48 +63,32 @@ const NewReservationSheetState = function NewReservationSheetState({
   onDismiss,
   now = () => new Date(),
 }: NewReservationSheetProps & { graph: AppGraph }) {
-  const isMounted = useMounted();
   const views = useMemo(() => amenities.map(readAmenity), [amenities]);
   const [opening] = useState(() => reservationDefaults(now()));
   const [selectedAmenityId, setSelectedAmenityId] = useState(views[0]?.amenityId ?? '');
   const [day, setDay] = useState(opening.day);
   const [time, setTime] = useState<TimeOfDay>(opening.time);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string>();
-  // Guards against a second press landing before the disabled button is drawn.
-  const inFlight = useRef(false);
+  const { busy, send } = useSend(setError);
 
   const selectedAmenity: AmenityView | undefined =
     views.find((a) => a.amenityId === selectedAmenityId) ?? views[0];
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    setError(undefined);
-    try {
-      await graph.api.post('/resident-amenities/reservations', {
-        amenityId: selectedAmenityId,
-        startsAt: reservationStartsAt(day, time),
-      });
+  const submit = () =>
+    send(
+      () =>
+        graph.api.post('/resident-amenities/reservations', {
+          amenityId: selectedAmenityId,
+          startsAt: reservationStartsAt(day, time),
+        }),
       // Sent while the sheet was closed: the new reservation still shows up in the list.
-      onCompleted(isMounted());
-    } catch (failure) {
-      if (!isMounted()) return;
-      inFlight.current = false;
-      setSending(false);
-      setError(failureText(failure));
-    }
-  };
+      onCompleted,
+      failureText,
+    );
 
   return (
     <>
-      <View style={styles.header}>
-        <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
-          Nueva Reserva
-        </AppText>
-        <AppIconButton icon="close" onPress={onDismiss} accessibilityLabel="Cerrar" />
-      </View>
+      <RequestSheetHeader title="Nueva Reserva" variant="titleLarge" onClose={onDismiss} />
 
       {error !== undefined ? <MessageBox tone="error" text={error} /> : null}
 
@@ -143,7 +128,7 @@ const NewReservationSheetState = function NewReservationSheetState({
       <SheetFooter>
         <FilledButton
           onPress={() => void submit()}
-          busy={sending}
+          busy={busy}
           accessibilityLabel="Confirmar Solicitud"
         >
           Confirmar Solicitud
@@ -188,8 +173,6 @@ function AmenityTile({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: Palette.text, fontWeight: '700' },
   heading: { color: Palette.text, fontWeight: '700', fontSize: 15, marginTop: 4 },
   help: { color: Palette.textSecondary, fontSize: 12 },
   tile: {

@@ -4,7 +4,7 @@ import { FlatList, View } from 'react-native';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import type { ResidentAlertItem } from '@/core/services/alert_history';
 import { Palette } from '@/core/theme/app_theme';
-import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 import { AppText } from '@/ui/app_text';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
@@ -86,18 +86,14 @@ const AlertCard = memo(function AlertCard({
         gap: 12,
       }}
     >
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          backgroundColor: look.circleColor,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon source={look.icon} size={22} color={look.iconColor} />
-      </View>
+      <IconTile
+        icon={look.icon}
+        iconSize={22}
+        color={look.iconColor}
+        size={40}
+        radius={20}
+        background={look.circleColor}
+      />
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
           <AppText style={{ flex: 1, color: Palette.text, fontWeight: look.titleWeight }}>

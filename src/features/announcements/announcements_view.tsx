@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette, textShade, tint } from '@/core/theme/app_theme';
 import { AppDialog, DialogActions, DialogScrollArea, DialogTitle } from '@/ui/app_dialog';
-import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 import { AppText } from '@/ui/app_text';
 import { TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
@@ -202,22 +202,14 @@ const AnnouncementCard = memo(function AnnouncementCard({
       accessibilityLabel={`${card.title}${read ? '' : ', sin leer'}`}
       style={{ flexDirection: 'row', gap: 12 }}
     >
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          backgroundColor: read ? Palette.readTint : Palette.unreadTint,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon
-          source={read ? 'bell-outline' : 'bell-ring'}
-          size={22}
-          color={read ? Palette.textSecondary : Palette.mint}
-        />
-      </View>
+      <IconTile
+        icon={read ? 'bell-outline' : 'bell-ring'}
+        iconSize={22}
+        color={read ? Palette.textSecondary : Palette.mint}
+        size={40}
+        radius={20}
+        background={read ? Palette.readTint : Palette.unreadTint}
+      />
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
           <AppText style={{ flex: 1, color: Palette.text, fontWeight: read ? '600' : '800' }}>

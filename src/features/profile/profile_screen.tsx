@@ -14,6 +14,7 @@ import { useMounted } from '@/ui/use_loader';
 import { avatarLetter } from './profile_format';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 import type { IconName } from '@/ui/icon_names';
 
 const VERSION_TEXT = `v${APP_VERSION} (APK)`;
@@ -172,18 +173,14 @@ function Row({
 }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>
-      <View
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          backgroundColor: tint(Palette.navy, 0.08),
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon source={icon} size={20} color={Palette.navy} />
-      </View>
+      <IconTile
+        icon={icon}
+        iconSize={20}
+        color={Palette.navy}
+        size={36}
+        radius={10}
+        background={tint(Palette.navy, 0.08)}
+      />
       <View style={{ flex: 1 }}>
         <AppText style={{ color: Palette.text, fontWeight: '600' }}>{title}</AppText>
         {subtitle ? (

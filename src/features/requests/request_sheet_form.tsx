@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { InputLimits } from '@/core/constants/input_limits';
@@ -11,7 +11,7 @@ import { AppIconButton, FilledButton } from '@/ui/buttons';
 import { MessageBox } from '@/ui/message_box';
 import { failureText, validateDescription } from './request_format';
 import { AppTextField } from '@/ui/text_field';
-import { useMounted } from '@/ui/use_loader';
+import { useSend } from '@/ui/use_send';
 import { AppText } from '@/ui/app_text';
 
 /** A request sheet's first row: its title as a header and the "Cerrar" X. */
@@ -62,31 +62,15 @@ interface RequestSubmit<F extends string> {
 /** The send cycle of a new-record sheet, mounted on every opening and unmounted on closing. */
 export function useRequestSubmit<F extends string>(onDone: () => void): RequestSubmit<F> {
   const graph = useGraph();
-  const isMounted = useMounted();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<F>>({});
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string>();
-  // A second tap can land before the disabled button is drawn.
-  const inFlight = useRef(false);
+  const { busy, send, running } = useSend(setError);
 
   const submit = async (errors: FieldErrors<F>, path: string, body: RequestBody) => {
-    if (inFlight.current) return;
+    if (running()) return;
     setFieldErrors(errors);
     if (Object.values(errors).some(Boolean)) return;
-    inFlight.current = true;
-    setSending(true);
-    setError(undefined);
-    try {
-      await graph.api.post(path, body);
-      onDone();
-    } catch (failure) {
-      if (isMounted()) {
-        setSending(false);
-        setError(failureText(failure));
-      }
-    } finally {
-      inFlight.current = false;
-    }
+    await send(() => graph.api.post(path, body), onDone, failureText);
   };
 
   const recheck = (field: F, fieldError: string | undefined) => {
@@ -94,7 +78,7 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
     setFieldErrors((all) => (all[field] === undefined ? all : { ...all, [field]: undefined }));
   };
 
-  return { sending, error, fieldErrors, submit, recheck };
+  return { sending: busy, error, fieldErrors, submit, recheck };
 }
 
 /**

@@ -24,6 +24,7 @@ import {
 } from './services_hub_format';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
+import { IconTile } from '@/ui/icon_tile';
 import type { IconName } from '@/ui/icon_names';
 
 interface ServiceModule {
@@ -163,9 +164,14 @@ export function ServicesHubScreen() {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
       >
         <View style={styles.banner}>
-          <View style={styles.bannerIcon}>
-            <AppIcon source="view-grid-outline" size={28} color={Palette.mint} />
-          </View>
+          <IconTile
+            icon="view-grid-outline"
+            iconSize={28}
+            color={Palette.mint}
+            size={48}
+            radius={14}
+            background={tint(Palette.mint, 0.16)}
+          />
           <View style={{ flex: 1, gap: 4 }}>
             <AppText variant="titleMedium" style={styles.bannerTitle} accessibilityRole="header">
               Módulos y Gestión
@@ -210,12 +216,15 @@ function ServiceCard({
   return (
     <AppCard onPress={enabled ? onOpen : undefined} accessibilityLabel={title}>
       <View style={styles.cardRow}>
-        <View
-          style={[styles.cardIcon, { backgroundColor: enabled ? NAVY_8 : BORDER_40 }]}
+        <IconTile
+          icon={icon}
+          iconSize={26}
+          color={enabled ? Palette.navy : Palette.textSecondary}
+          size={48}
+          radius={12}
+          background={enabled ? NAVY_8 : BORDER_40}
           importantForAccessibility="no-hide-descendants"
-        >
-          <AppIcon source={icon} size={26} color={enabled ? Palette.navy : Palette.textSecondary} />
-        </View>
+        />
         <View style={{ flex: 1, gap: 4 }}>
           <View style={styles.titleRow}>
             <AppText
@@ -253,24 +262,9 @@ const styles = StyleSheet.create({
     gap: 14,
     marginBottom: 4,
   },
-  bannerIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: tint(Palette.mint, 0.16),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bannerTitle: { color: Palette.white, fontWeight: '700' },
   bannerText: { color: tint(Palette.white, 0.8), fontSize: 13, lineHeight: 18 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  cardIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardDescription: { color: Palette.textSecondary, fontSize: 13, lineHeight: 18 },
