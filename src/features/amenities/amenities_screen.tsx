@@ -105,36 +105,25 @@ export function AmenitiesScreen() {
   const canReserve = hasAmenities && error === undefined;
   const fabFits = useFloatingButtonFits();
 
-  let empty;
-  if (loading) {
-    empty = (
-      <View style={styles.centred}>
-        <LoadingState />
-      </View>
-    );
-  } else if (error !== undefined) {
-    empty = (
-      <View style={styles.centred}>
-        <ErrorState message={error} onRetry={() => void reload()} />
-      </View>
-    );
-  } else if (hasAmenities) {
-    empty = (
-      <EmptyState
-        icon="calendar-blank-outline"
-        title="No tenés reservas registradas"
-        message={'Tocá "Nueva Reserva" para agendar tu próximo turno.'}
-      />
-    );
-  } else {
-    empty = (
-      <EmptyState
-        icon="calendar-blank-outline"
-        title="No hay espacios configurados"
-        message="La administración habilitará espacios próximamente."
-      />
-    );
-  }
+  const empty = loading ? (
+    <View style={styles.centred}>
+      <LoadingState />
+    </View>
+  ) : error !== undefined ? (
+    <View style={styles.centred}>
+      <ErrorState message={error} onRetry={() => void reload()} />
+    </View>
+  ) : (
+    <EmptyState
+      icon="calendar-blank-outline"
+      title={hasAmenities ? 'No tenés reservas registradas' : 'No hay espacios configurados'}
+      message={
+        hasAmenities
+          ? 'Tocá "Nueva Reserva" para agendar tu próximo turno.'
+          : 'La administración habilitará espacios próximamente.'
+      }
+    />
+  );
 
   const [spacesLine, activeLine] = summaryLines(data.amenities.length, data.activeCount);
 

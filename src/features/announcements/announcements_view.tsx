@@ -97,48 +97,39 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
 
   const announcementRowKeys = useMemo(() => announcementKeys(data), [data]);
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={CENTRED}>
-        <LoadingState />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <View style={CENTRED}>
-        <ErrorState message={error} onRetry={reload} />
-      </View>
-    );
-  } else if (data.length === 0) {
-    body = (
-      <View style={{ padding: 16 }}>
-        <EmptyState
-          icon="bullhorn-outline"
-          title="Sin comunicados por el momento"
-          message="La administración de tu barrio publicará aquí avisos importantes."
-        />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={data}
-        keyExtractor={(_, index) => announcementRowKeys[index]}
-        renderItem={({ item, index }) => (
-          <AnnouncementCard
-            record={item}
-            index={index}
-            read={isReadAt(index)}
-            onOpen={showDetailDialog}
-          />
-        )}
-        extraData={markedPositions}
-        ItemSeparatorComponent={AnnouncementGap}
-        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+  const body = loading ? (
+    <View style={CENTRED}>
+      <LoadingState />
+    </View>
+  ) : error !== undefined ? (
+    <View style={CENTRED}>
+      <ErrorState message={error} onRetry={reload} />
+    </View>
+  ) : data.length === 0 ? (
+    <View style={{ padding: 16 }}>
+      <EmptyState
+        icon="bullhorn-outline"
+        title="Sin comunicados por el momento"
+        message="La administración de tu barrio publicará aquí avisos importantes."
       />
-    );
-  }
+    </View>
+  ) : (
+    <FlatList
+      data={data}
+      keyExtractor={(_, index) => announcementRowKeys[index]}
+      renderItem={({ item, index }) => (
+        <AnnouncementCard
+          record={item}
+          index={index}
+          read={isReadAt(index)}
+          onOpen={showDetailDialog}
+        />
+      )}
+      extraData={markedPositions}
+      ItemSeparatorComponent={AnnouncementGap}
+      contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+    />
+  );
 
   return (
     <>

@@ -101,41 +101,32 @@ export function RecurringProvidersScreen() {
     );
   }
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <LoadingState />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <View style={styles.centred}>
-        <AppText style={[styles.centredText, { color: Palette.text }]}>{error}</AppText>
-      </View>
-    );
-  } else if (data.providers.length === 0) {
-    body = (
-      <View style={[styles.centred, { alignItems: 'stretch' }]}>
-        <EmptyState
-          icon="account-group-outline"
-          title="Sin personal autorizado"
-          message="Autorizá personal doméstico, jardineros o albañiles con días y horarios recurrentes."
-        />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={data.providers}
-        keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item }) => <ProviderCard provider={item} onRevoke={askRevoke} />}
-        contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        windowSize={7}
+  const body = loading ? (
+    <View style={styles.centred}>
+      <LoadingState />
+    </View>
+  ) : error !== undefined ? (
+    <View style={styles.centred}>
+      <AppText style={[styles.centredText, { color: Palette.text }]}>{error}</AppText>
+    </View>
+  ) : data.providers.length === 0 ? (
+    <View style={[styles.centred, { alignItems: 'stretch' }]}>
+      <EmptyState
+        icon="account-group-outline"
+        title="Sin personal autorizado"
+        message="Autorizá personal doméstico, jardineros o albañiles con días y horarios recurrentes."
       />
-    );
-  }
+    </View>
+  ) : (
+    <FlatList
+      data={data.providers}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item }) => <ProviderCard provider={item} onRevoke={askRevoke} />}
+      contentContainerStyle={styles.list}
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
 
   return (
     <Screen>

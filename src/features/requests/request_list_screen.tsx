@@ -170,6 +170,14 @@ export function RequestListScreen<C extends RequestCardView>({
   );
 }
 
+type LazyCardProps<C extends RequestCardView> = {
+  record: JsonObject;
+  index: number;
+  toCard: (record: JsonObject, index: number) => C;
+  Card: ComponentType<RequestCardProps<C>>;
+  onOpen: (record: JsonObject) => void;
+};
+
 /** Reads a record's card view once, when the card is drawn. */
 const LazyCard = memo(function LazyCard<C extends RequestCardView>({
   record,
@@ -177,22 +185,10 @@ const LazyCard = memo(function LazyCard<C extends RequestCardView>({
   toCard,
   Card,
   onOpen,
-}: {
-  record: JsonObject;
-  index: number;
-  toCard: (record: JsonObject, index: number) => C;
-  Card: ComponentType<RequestCardProps<C>>;
-  onOpen: (record: JsonObject) => void;
-}) {
+}: LazyCardProps<C>) {
   const card = useMemo(() => toCard(record, index), [toCard, record, index]);
   return <Card card={card} onOpen={onOpen} />;
-}) as <C extends RequestCardView>(props: {
-  record: JsonObject;
-  index: number;
-  toCard: (record: JsonObject, index: number) => C;
-  Card: ComponentType<RequestCardProps<C>>;
-  onOpen: (record: JsonObject) => void;
-}) => ReactNode;
+}) as <C extends RequestCardView>(props: LazyCardProps<C>) => ReactNode;
 
 function Separator() {
   return <View style={{ height: 12 }} />;

@@ -30,6 +30,7 @@ const VARIANTS = {
     suggestionPrefix: 'Cambiar a HTTP: ',
     ringSize: 16,
     chipFontSize: 13,
+    chipUnit: 8,
   },
   sheet: {
     hintPrefix: 'ej: ',
@@ -37,6 +38,7 @@ const VARIANTS = {
     suggestionPrefix: 'Cambiar a: ',
     ringSize: 14,
     chipFontSize: 12,
+    chipUnit: 6,
   },
 } as const;
 
@@ -106,8 +108,11 @@ export function useServerAddressForm(initialAddress: string): ServerAddressForm 
 // The outlined field is drawn 6 dp below its top edge (room for a floating label).
 const RESET_BUTTON_PLACE = { position: 'absolute', right: 4, top: 6 + 2 } as const;
 
-/** The address field: reset button at its end, URL keyboard, one line, no autocorrection. */
-export function ServerAddressField({
+/**
+ * The address field (reset button at its end, URL keyboard, one line, no autocorrection), the two
+ * presets (each replaces the whole text and tests nothing) and the last test's result box.
+ */
+export function ServerAddressFields({
   variant,
   form,
 }: {
@@ -115,6 +120,7 @@ export function ServerAddressField({
   form: ServerAddressForm;
 }) {
   const texts = VARIANTS[variant];
+  const { result } = form;
   const field = (
     <View>
       <AppTextField
@@ -150,45 +156,53 @@ export function ServerAddressField({
       </View>
     </View>
   );
-  if (variant === 'sheet') return field;
   return (
-    <View style={{ gap: 8 }}>
-      <AppText style={{ color: Palette.text, fontWeight: '600', fontSize: 14 }}>
-        {SCREEN_FIELD_CAPTION}
-      </AppText>
-      {field}
-    </View>
-  );
-}
-
-/** The two presets; each replaces the whole field text and tests nothing. */
-export function ServerPresetChips({
-  variant,
-  onPick,
-}: {
-  variant: ServerFormVariant;
-  onPick: (address: string) => void;
-}) {
-  const compact = variant === 'sheet';
-  const fontSize = VARIANTS[variant].chipFontSize;
-  return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-      <PresetChip
-        icon="lan"
-        compact={compact}
-        fontSize={fontSize}
-        onPress={() => onPick(LOCAL_NETWORK_PRESET_URL)}
-      >
-        {`Red Local (${LOCAL_NETWORK_PRESET_URL})`}
-      </PresetChip>
-      <PresetChip
-        compact={compact}
-        fontSize={fontSize}
-        onPress={() => onPick(LOCALHOST_PRESET_URL)}
-      >
-        Localhost (http://127.0.0.1:3000)
-      </PresetChip>
-    </View>
+    <>
+      {variant === 'sheet' ? (
+        field
+      ) : (
+        <View style={{ gap: 8 }}>
+          <AppText style={{ color: Palette.text, fontWeight: '600', fontSize: 14 }}>
+            {SCREEN_FIELD_CAPTION}
+          </AppText>
+          {field}
+        </View>
+      )}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        <PresetChip
+          icon="lan"
+          variant={variant}
+          onPress={() => form.setAddress(LOCAL_NETWORK_PRESET_URL)}
+        >
+          {`Red Local (${LOCAL_NETWORK_PRESET_URL})`}
+        </PresetChip>
+        <PresetChip variant={variant} onPress={() => form.setAddress(LOCALHOST_PRESET_URL)}>
+          Localhost (http://127.0.0.1:3000)
+        </PresetChip>
+      </View>
+      {/* The last test's message and, when offered, the suggested address. */}
+      {result !== undefined ? (
+        <MessageBox
+          tone={result.success ? 'success' : 'error'}
+          icon={result.success ? 'check-circle-outline' : 'close-circle-outline'}
+          text={result.message}
+          bold
+        >
+          {result.suggestedUrl !== undefined ? (
+            <TextButton
+              icon="swap-horizontal"
+              compact
+              textColor={textShade(result.success ? StatusPalette.green.fg : StatusPalette.red.fg)}
+              style={{ alignSelf: 'flex-start' }}
+              labelStyle={{ fontSize: 13, fontWeight: '600' }}
+              onPress={form.applySuggestion}
+            >
+              {texts.suggestionPrefix + result.suggestedUrl}
+            </TextButton>
+          ) : null}
+        </MessageBox>
+      ) : null}
+    </>
   );
 }
 
@@ -200,19 +214,17 @@ export function ServerPresetChips({
  */
 function PresetChip({
   icon,
-  compact,
-  fontSize,
+  variant,
   onPress,
   children,
 }: {
   icon?: IconName;
-  compact: boolean;
-  fontSize: number;
+  variant: ServerFormVariant;
   onPress: () => void;
   children: string;
 }) {
   // Material's label spacing: 16 dp at an end without an icon, 8 beside one (12 and 6 compact).
-  const unit = compact ? 6 : 8;
+  const { chipUnit: unit, chipFontSize: fontSize } = VARIANTS[variant];
   return (
     <View style={styles.chip}>
       <TouchableRipple
@@ -243,40 +255,6 @@ function PresetChip({
         </View>
       </TouchableRipple>
     </View>
-  );
-}
-
-/** Green or red box with the last test's message and, when offered, the suggested address. */
-export function ServerTestResultBox({
-  variant,
-  form,
-}: {
-  variant: ServerFormVariant;
-  form: ServerAddressForm;
-}) {
-  const { result } = form;
-  if (result === undefined) return null;
-  const colors = result.success ? StatusPalette.green : StatusPalette.red;
-  return (
-    <MessageBox
-      tone={result.success ? 'success' : 'error'}
-      icon={result.success ? 'check-circle-outline' : 'close-circle-outline'}
-      text={result.message}
-      bold
-    >
-      {result.suggestedUrl !== undefined ? (
-        <TextButton
-          icon="swap-horizontal"
-          compact
-          textColor={textShade(colors.fg)}
-          style={{ alignSelf: 'flex-start' }}
-          labelStyle={{ fontSize: 13, fontWeight: '600' }}
-          onPress={form.applySuggestion}
-        >
-          {VARIANTS[variant].suggestionPrefix + result.suggestedUrl}
-        </TextButton>
-      ) : null}
-    </MessageBox>
   );
 }
 

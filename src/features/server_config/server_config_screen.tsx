@@ -12,10 +12,8 @@ import { useMounted } from '@/ui/use_loader';
 import { startAt } from '@/ui/navigation';
 
 import {
-  ServerAddressField,
+  ServerAddressFields,
   ServerFormButtons,
-  ServerPresetChips,
-  ServerTestResultBox,
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
@@ -96,9 +94,7 @@ export function ServerConfigScreen() {
           </AppText>
         </View>
       </AppCard>
-      <ServerAddressField variant="screen" form={form} />
-      <ServerPresetChips variant="screen" onPick={form.setAddress} />
-      <ServerTestResultBox variant="screen" form={form} />
+      <ServerAddressFields variant="screen" form={form} />
     </FormScreen>
   );
 }

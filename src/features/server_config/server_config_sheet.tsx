@@ -5,10 +5,8 @@ import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { AppIconButton } from '@/ui/buttons';
 
 import {
-  ServerAddressField,
+  ServerAddressFields,
   ServerFormButtons,
-  ServerPresetChips,
-  ServerTestResultBox,
   useServerAddressForm,
 } from './server_address_form';
 import { AppText } from '@/ui/app_text';
@@ -68,9 +66,7 @@ export function ServerConfigBottomSheet({
           style={{ margin: 0, marginRight: -8 }}
         />
       </View>
-      <ServerAddressField variant="sheet" form={form} />
-      <ServerPresetChips variant="sheet" onPick={form.setAddress} />
-      <ServerTestResultBox variant="sheet" form={form} />
+      <ServerAddressFields variant="sheet" form={form} />
       <SheetFooter>
         <ServerFormButtons variant="sheet" form={form} onSave={save} />
       </SheetFooter>
