@@ -1,4 +1,5 @@
 // Pure readers of complaint and movement records for the complaints screen and its sheets.
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { listFrom, optionalText, textOr, type JsonObject } from '@/core/json';
 import { Palette, type StatusColors, tint } from '@/core/theme/app_theme';
 import {
@@ -11,6 +12,7 @@ import {
   type RequestCardView,
   type StatusLook,
 } from '@/features/requests/request_format';
+import type { RequestDetail } from '@/features/requests/request_detail_sheet';
 
 const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: tint(Palette.navy, 0.12) };
 
@@ -86,6 +88,27 @@ export function detailSeverityText(record: JsonObject): string {
 
 export function movementView(movement: JsonObject): HistoryEntryView {
   return historyEntry(movement, complaintStatus);
+}
+
+/** The whole complaint; its handling history is asked for when the sheet opens. */
+export function complaintDetail(complaint: JsonObject): RequestDetail<JsonObject> {
+  const code = formatComplaintCode(complaint.complaintNumber);
+  const id = optionalText(complaint.id);
+  return {
+    accessibilityLabel: `Denuncia ${code}`,
+    code,
+    kindText: detailSeverityText(complaint),
+    status: complaintStatus(textOr(complaint.status, 'RECEIVED')),
+    heading: textOr(complaint.title, ''),
+    description: textOr(complaint.description, ''),
+    historyTitle: 'Historial de Tratamiento',
+    history:
+      id === undefined
+        ? []
+        : async (api) => movementsFrom(await api.get(ApiEndpoints.complaintMovements(id))),
+    historyView: movementView,
+    emptyHistory: 'Aún no hay movimientos administrativos para esta denuncia.',
+  };
 }
 
 export function validateSubject(text: string): string | undefined {

@@ -8,8 +8,12 @@ import {
   type RequestCardProps,
 } from '@/features/requests/request_list_screen';
 
-import { ComplaintDetailSheet } from './complaint_detail_sheet';
-import { complaintCard, complaintsFrom, type ComplaintCardView } from './complaints_format';
+import {
+  complaintCard,
+  complaintDetail,
+  complaintsFrom,
+  type ComplaintCardView,
+} from './complaints_format';
 import { NewComplaintSheet } from './new_complaint_sheet';
 import { AppText } from '@/ui/app_text';
 
@@ -32,9 +36,7 @@ export function ComplaintsScreen() {
       renderNewSheet={({ onClose, onDone }) => (
         <NewComplaintSheet onClose={onClose} onFiled={onDone} />
       )}
-      renderDetailSheet={(complaint, onClose) => (
-        <ComplaintDetailSheet complaint={complaint} onClose={onClose} />
-      )}
+      toDetail={complaintDetail}
     />
   );
 }

@@ -12,6 +12,7 @@ import {
   type RequestCardView,
   type StatusLook,
 } from '@/features/requests/request_format';
+import type { RequestDetail } from '@/features/requests/request_detail_sheet';
 
 const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: tint(Palette.amber, 0.15) };
 
@@ -88,6 +89,26 @@ export function updateView(update: JsonObject): HistoryEntryView {
 /** The updates embedded in the record, in the order received; a missing member is none. */
 export function updatesOf(incident: JsonObject): JsonObject[] {
   return objectsOf(incident.updates);
+}
+
+/**
+ * The whole incident and the staff's updates embedded in it, as of the list's last load (the
+ * sheet asks the server nothing); the urgency is deliberately not shown there.
+ */
+export function incidentDetail(incident: JsonObject): RequestDetail<JsonObject> {
+  const code = formatIncidentCode(incident.incidentNumber);
+  return {
+    accessibilityLabel: `Incidente ${code}`,
+    code,
+    kindText: categoryLabel(incident.category),
+    status: incidentStatus(textOr(incident.status, 'UNDER_REVIEW')),
+    heading: textOr(incident.location, ''),
+    description: textOr(incident.description, ''),
+    historyTitle: 'Seguimiento y Novedades',
+    history: updatesOf(incident),
+    historyView: updateView,
+    emptyHistory: 'Aún no hay actualizaciones registradas por la administración.',
+  };
 }
 
 export function validateLocation(text: string): string | undefined {

@@ -9,8 +9,12 @@ import {
   type RequestCardProps,
 } from '@/features/requests/request_list_screen';
 
-import { IncidentDetailSheet } from './incident_detail_sheet';
-import { incidentCard, incidentsFrom, type IncidentCardView } from './incidents_format';
+import {
+  incidentCard,
+  incidentDetail,
+  incidentsFrom,
+  type IncidentCardView,
+} from './incidents_format';
 import { NewIncidentSheet } from './new_incident_sheet';
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
@@ -34,9 +38,7 @@ export function IncidentsScreen() {
       renderNewSheet={({ onClose, onDone }) => (
         <NewIncidentSheet onClose={onClose} onReported={onDone} />
       )}
-      renderDetailSheet={(incident, onClose) => (
-        <IncidentDetailSheet incident={incident} onClose={onClose} />
-      )}
+      toDetail={incidentDetail}
     />
   );
 }

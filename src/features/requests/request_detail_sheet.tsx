@@ -1,7 +1,10 @@
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { useGraph } from '@/core/providers/app_providers';
 import { Palette } from '@/core/theme/app_theme';
 
 import { BottomSheet } from '@/ui/bottom_sheet';
@@ -9,78 +12,89 @@ import { recordKey, type HistoryEntryView, type StatusLook } from './request_for
 import { RequestSheetHeader } from './request_sheet_form';
 import { StatusBadge } from '@/ui/status_badge';
 import { AppText } from '@/ui/app_text';
+import { useMounted } from '@/ui/use_loader';
 
-/**
- * The whole request, at most 85 % of the screen: its code with the "Cerrar" X and a divider fixed
- * above the scrolling rest, the module's kind line (`kindText`) beside the
- * state badge, heading and description, then the history under `historyTitle` in the order
- * received (an indicator while `historyLoading`, `emptyHistory` when there is none).
- */
-export function RequestDetailSheet<E extends JsonObject>({
-  accessibilityLabel,
-  code,
-  onClose,
-  kindText,
-  status,
-  heading,
-  description,
-  historyTitle,
-  history,
-  historyView,
-  historyLoading = false,
-  emptyHistory,
-}: {
+/** What the detail sheet of one request shows. */
+export interface RequestDetail<E extends JsonObject> {
   accessibilityLabel: string;
   code: string;
-  onClose: () => void;
+  /** The module's kind line, beside the state badge. */
   kindText: string;
   status: StatusLook;
   heading: string;
   description: string;
   historyTitle: string;
-  history: readonly E[];
+  /** The history in the order received, or how to ask for it when the sheet opens. */
+  history: readonly E[] | ((api: ApiClient) => Promise<readonly E[]>);
   historyView: (entry: E) => HistoryEntryView;
-  historyLoading?: boolean;
   emptyHistory: string;
+}
+
+/**
+ * The whole request, at most 85 % of the screen: its code with the "Cerrar" X and a divider fixed
+ * above the scrolling rest, then the history (an indicator while it is asked for). A history that
+ * cannot be loaded reads as none: the sheet is informative, not a place for errors.
+ */
+export function RequestDetailSheet<E extends JsonObject>({
+  detail,
+  onClose,
+}: {
+  detail: RequestDetail<E>;
+  onClose: () => void;
 }) {
+  const graph = useGraph();
+  const isMounted = useMounted();
+  const given = typeof detail.history === 'function' ? undefined : detail.history;
+  const [loaded, setLoaded] = useState<readonly E[]>();
+  useEffect(() => {
+    if (typeof detail.history !== 'function') return;
+    detail.history(graph.api).then(
+      (history) => isMounted() && setLoaded(history),
+      () => isMounted() && setLoaded([]),
+    );
+  }, [detail, graph, isMounted]);
+  const history = given ?? loaded;
+
   return (
     <BottomSheet
       visible
       onDismiss={onClose}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={detail.accessibilityLabel}
       maxHeight={0.85}
       header={
         <>
-          <RequestSheetHeader title={code} variant="titleMedium" onClose={onClose} />
+          <RequestSheetHeader title={detail.code} variant="titleMedium" onClose={onClose} />
           <Divider style={{ marginTop: 6 }} />
         </>
       }
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         <AppText style={{ flex: 1, color: Palette.textSecondary, fontWeight: '600' }}>
-          {kindText}
+          {detail.kindText}
         </AppText>
-        <StatusBadge label={status.label} colors={status.colors} />
+        <StatusBadge label={detail.status.label} colors={detail.status.colors} />
       </View>
-      <AppText style={{ fontWeight: '700', fontSize: 18, color: Palette.text }}>{heading}</AppText>
-      <AppText style={{ color: Palette.text, lineHeight: 20 }}>{description}</AppText>
+      <AppText style={{ fontWeight: '700', fontSize: 18, color: Palette.text }}>
+        {detail.heading}
+      </AppText>
+      <AppText style={{ color: Palette.text, lineHeight: 20 }}>{detail.description}</AppText>
       <AppText
         variant="titleSmall"
         style={{ fontWeight: '700', color: Palette.text, marginTop: 8 }}
       >
-        {historyTitle}
+        {detail.historyTitle}
       </AppText>
-      {historyLoading ? (
+      {history === undefined ? (
         <View style={{ alignItems: 'center', paddingVertical: 16 }}>
           <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
         </View>
       ) : history.length === 0 ? (
         <View style={lightBox}>
-          <AppText style={{ color: Palette.textSecondary }}>{emptyHistory}</AppText>
+          <AppText style={{ color: Palette.textSecondary }}>{detail.emptyHistory}</AppText>
         </View>
       ) : (
         history.map((entry, index) => (
-          <HistoryEntry key={recordKey(entry, index)} view={historyView(entry)} />
+          <HistoryEntry key={recordKey(entry, index)} view={detail.historyView(entry)} />
         ))
       )}
     </BottomSheet>

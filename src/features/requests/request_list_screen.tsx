@@ -20,6 +20,7 @@ import { AppCard } from '@/ui/card';
 import { Screen, TitleBar } from '@/ui/layout';
 import type { RequestCardView } from './request_format';
 import { failureText, recordKey } from './request_format';
+import { RequestDetailSheet, type RequestDetail } from './request_detail_sheet';
 import { AppFab, useFloatingButtonFits } from '@/ui/fab';
 import { StaleNotice } from '@/ui/stale_notice';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
@@ -52,7 +53,7 @@ export function RequestListScreen<C extends RequestCardView>({
   empty,
   newLabel,
   renderNewSheet,
-  renderDetailSheet,
+  toDetail,
 }: {
   title: string;
   /** GET path of the resident's records. */
@@ -74,7 +75,8 @@ export function RequestListScreen<C extends RequestCardView>({
    * when it is still the opening that sent the record.
    */
   renderNewSheet: (props: { onClose: () => void; onDone: () => void }) => ReactNode;
-  renderDetailSheet: (record: JsonObject, onClose: () => void) => ReactNode;
+  /** What a record's detail sheet shows (a module-level function, as `toCard`). */
+  toDetail: (record: JsonObject) => RequestDetail<JsonObject>;
 }) {
   const graph = useGraph();
   const router = useRouter();
@@ -86,12 +88,13 @@ export function RequestListScreen<C extends RequestCardView>({
     failureText,
   );
   const loadData = list.reload;
-  const [detail, setDetail] = useState<JsonObject>();
+  const [opened, setOpened] = useState<JsonObject>();
+  const detail = useMemo(() => opened && toDetail(opened), [opened, toDetail]);
   // Which opening of the new-record sheet is on screen (a count), or undefined when closed.
   const [creating, setCreating] = useState<number>();
   const openings = useRef(0);
 
-  const showDetail = useCallback((record: JsonObject) => setDetail(record), []);
+  const showDetail = useCallback((record: JsonObject) => setOpened(record), []);
   const showNewModal = () => setCreating((openings.current += 1));
   const fabFits = useFloatingButtonFits();
   const closeNewSheet = () => setCreating(undefined);
@@ -165,7 +168,7 @@ export function RequestListScreen<C extends RequestCardView>({
           {renderNewSheet({ onClose: closeNewSheet, onDone: doneFor(creating) })}
         </Fragment>
       ) : null}
-      {detail ? renderDetailSheet(detail, () => setDetail(undefined)) : null}
+      {detail ? <RequestDetailSheet detail={detail} onClose={() => setOpened(undefined)} /> : null}
     </Screen>
   );
 }
