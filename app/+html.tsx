@@ -16,12 +16,10 @@ function scriptSource(text: string): string {
 }
 
 /**
- * The page's Content-Security-Policy, directive by directive (see ARCHITECTURE.md, "Web
- * security policy"). Scripts: only the app's own files, and by their hashes the inline script the
- * export writes into every page and the app's launch script (hashed here from its text); a new
- * inline script needs its own source here (the browser suite lists any inline script without one). Styles: the app's own files, and inline
- * styles, because react-native-web writes each page's styles and style attributes inline.
- * Connections: any HTTP or HTTPS server, since the Central API is wherever the resident says.
+ * The page's Content-Security-Policy (ARCHITECTURE.md, "Web security policy"). Scripts: the app's
+ * files and, by hash, the router's inline script and the launch script; a new inline script needs
+ * its own hash here (the browser suite lists any without one). Inline styles: react-native-web
+ * writes them. Connections: any HTTP(S) server: the Central API is wherever the resident says.
  */
 const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],

@@ -32,10 +32,7 @@ beginStartUp(signedInScreens);
 /** The app's own icons (see src/ui/icon_names.ts), not the icon library's full set. */
 const ICON_FONT = { [ICON_FONT_FAMILY]: require('../assets/fonts/app-icons.ttf') };
 
-/**
- * The root application: the routes inside the app frame, drawn once start-up has decided where
- * the resident goes (on the web, the drawn sign-in page is taken over at once).
- */
+/** The routes in the app frame, drawn once start-up has decided where the resident goes. */
 export default function TolvarinaResidentApp() {
   const [fontsLoaded] = useFonts(ICON_FONT);
   const { graph, drawRoutes } = useStartUp(usePathname());
@@ -89,10 +86,7 @@ function GuardedRoutes() {
   );
 }
 
-/**
- * The guard in a component of its own: its re-runs on every change of the authentication state
- * then re-render nothing but itself, not the whole navigator.
- */
+/** The guard apart: its re-runs on authentication changes redraw it alone, not the navigator. */
 function RouteGuard() {
   useRouteGuard();
   const { status } = useGraph().auth.state;

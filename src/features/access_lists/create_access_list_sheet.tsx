@@ -40,10 +40,7 @@ interface CreateAccessListSheetProps {
   now?: () => Date;
 }
 
-/**
- * The modal sheet in which the resident authorises visitors. Mounted only while open, so closing
- * it in any way discards what was typed.
- */
+/** The sheet that authorises visitors; mounted only while open, so closing discards the typing. */
 export function CreateAccessListSheet({
   onCreated,
   onClose,

@@ -30,10 +30,7 @@ interface Message {
 
 const STAGE_BUTTON = { marginTop: 4 };
 
-/**
- * Password recovery in two stages on one screen: ask for a code by e-mail, then set the new
- * password with it. Only leaving the screen goes back to the first stage.
- */
+/** Recovery in two stages: a code asked for by e-mail, then the new password set with it. */
 export function ForgotPasswordScreen() {
   const graph = useGraph();
   const router = useRouter();

@@ -19,10 +19,7 @@ import { InputLimits } from '@/core/constants/input_limits';
 
 const SEVERITY_OPTIONS = COMPLAINT_SEVERITIES.map(({ value, label }) => ({ value, label }));
 
-/**
- * The new-complaint form. It is mounted on every opening and unmounted on closing, so it always
- * starts empty and a late answer of a closed sheet changes nothing.
- */
+/** Mounted for each opening: it starts empty; a late answer of a closed sheet changes nothing. */
 export function NewComplaintSheet({
   onClose,
   onFiled,
@@ -78,5 +75,3 @@ export function NewComplaintSheet({
     </RequestSheetForm>
   );
 }
-
-// Opened only by the complaints screen.

@@ -18,10 +18,8 @@ interface TabBarItem {
 }
 
 /**
- * The bottom tab bar: one tab per item, the open one with its filled icon on a navy-tinted pill
- * and a navy label, a red count over the icon where an item has one. 80 pt high above the
- * phone's own bottom inset. Its labels grow with the system text size up to 1.3 times (four of
- * them share the narrowest phone's width); the icons carry the meaning too.
+ * The bottom tab bar, 80 pt above the phone's inset: the open tab on a navy-tinted pill, counts in
+ * red. Labels grow with the text size up to 1.3 times only (four share the narrowest phone).
  */
 export function TabBar({
   items,

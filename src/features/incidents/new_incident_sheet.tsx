@@ -19,10 +19,7 @@ import {
 } from './incidents_format';
 import { InputLimits } from '@/core/constants/input_limits';
 
-/**
- * The new-incident form. It is mounted on every opening and unmounted on closing, so it always
- * starts from its defaults and a late answer of a closed sheet changes nothing.
- */
+/** Mounted for each opening: it starts from defaults; a late answer once closed does nothing. */
 export function NewIncidentSheet({
   onClose,
   onReported,
@@ -84,5 +81,3 @@ export function NewIncidentSheet({
     </RequestSheetForm>
   );
 }
-
-// Opened only by the incidents screen.

@@ -39,10 +39,8 @@ export type RequestCardProps<C extends RequestCardView> = {
 };
 
 /**
- * The frame of a resident request module (complaints, incidents): title bar with back and
- * "Actualizar", the list of the resident's records with its loading, error and empty states,
- * pull-to-refresh, the button that opens the new-record sheet, and which sheet is open.
- * Back returns to the services hub when there is no history.
+ * The frame of a request module (complaints, incidents): the resident's records with their states,
+ * the new-record sheet and a record's detail sheet. Back without history goes to the services hub.
  */
 export function RequestListScreen<C extends RequestCardView>({
   title,
@@ -198,9 +196,8 @@ function Separator() {
 }
 
 /**
- * A request's list card: code and state badge, the module's heading (`children`), two lines of
- * description, and a footer with the module's tag, any `extra` mark, the last update and a
- * chevron. The whole card is one button named by `accessibilityLabel`.
+ * A request's card, one button: code and badge, the module's heading (`children`), the
+ * description, and the module's tag, any `extra` mark and the last update.
  */
 export function RequestCard({
   card,

@@ -81,10 +81,7 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
   return { sending: busy, error, fieldErrors, submit, recheck };
 }
 
-/**
- * A new-record sheet: header, optional line of help, the refusal box, the module's fields
- * (`children`) and the send button, which shows a white indicator while sending.
- */
+/** A new-record sheet: header, optional help line, refusal box, the fields and the send button. */
 export function RequestSheetForm({
   title,
   subtitle,

@@ -13,10 +13,8 @@ import { AppText } from '@/ui/app_text';
 import { IconTile } from '@/ui/icon_tile';
 
 /**
- * The server address as a modal sheet. The opener mounts it for each opening and unmounts it on
- * `onClose`, so it always starts from the address handed in and a test that ends after closing
- * is dropped. It never stores anything itself: "Guardar" hands the trimmed address to `onSave`
- * (not awaited) and closes.
+ * The server address as a sheet of the sign-in screen, mounted for each opening (a test that ends
+ * after closing is dropped). It stores nothing: "Guardar" hands the trimmed address to `onSave`.
  */
 export function ServerConfigBottomSheet({
   initialAddress,
@@ -73,5 +71,3 @@ export function ServerConfigBottomSheet({
     </BottomSheet>
   );
 }
-
-// Opened only by the sign-in screen.
