@@ -1,19 +1,11 @@
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
-import { TabBar } from './tab_bar';
-import type { IconName } from '@/ui/icon_names';
+import { TabBar, type TabBarItem } from './tab_bar';
 import { useNoticesEndHere } from '@/ui/notice';
 
-interface ShellTab {
-  key: string;
-  title: string;
-  focusedIcon: IconName;
-  unfocusedIcon: IconName;
-}
-
 /** The four branches, in tab order (route names of the tabs group). */
-const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly Omit<TabBarItem, 'badge' | 'accessibilityLabel'>[] = [
   {
     key: 'visits',
     title: 'Mis Listas',

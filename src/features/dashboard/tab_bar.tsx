@@ -7,7 +7,7 @@ import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 import type { IconName } from '@/ui/icon_names';
 
-interface TabBarItem {
+export interface TabBarItem {
   key: string;
   title: string;
   focusedIcon: IconName;

@@ -43,15 +43,14 @@ export function isModuleEnabled(answer: unknown): boolean {
  */
 const lastKnown = new Map<string, Partial<Record<ServiceModuleKey, boolean>>>();
 
-export function knownModules(place: string): Partial<Record<ServiceModuleKey, boolean>> {
-  return lastKnown.get(place) ?? {};
-}
-
+/** Keeps what the answered checks said; gives each module's last known state (off when none). */
 export function rememberModules(
   place: string,
   answered: Partial<Record<ServiceModuleKey, boolean>>,
-): void {
-  lastKnown.set(place, { ...lastKnown.get(place), ...answered });
+): ModuleFlags {
+  const known = { ...lastKnown.get(place), ...answered };
+  lastKnown.set(place, known);
+  return { ...NO_MODULES, ...known };
 }
 
 /** Forgets every module answer (tests start from nothing). */

@@ -17,7 +17,6 @@ import {
   MODULE_ICONS,
   NO_MODULES,
   isModuleEnabled,
-  knownModules,
   rememberModules,
   type ModuleFlags,
   type ServiceModuleKey,
@@ -112,13 +111,11 @@ export function ServicesHubScreen() {
           const enabled = outcomes[i];
           if (enabled !== undefined) answered[key] = enabled;
         });
-        rememberModules(place, answered);
-        const known = knownModules(place);
-        const flags = { ...NO_MODULES };
-        SERVICE_MODULES.forEach(({ key }) => {
-          flags[key] = known[key] ?? false;
+        setState({
+          loading: false,
+          flags: rememberModules(place, answered),
+          unanswered: outcomes.includes(undefined),
         });
-        setState({ loading: false, flags, unanswered: outcomes.includes(undefined) });
       } catch {
         if (isMounted() && run === generation.current) setState((s) => ({ ...s, loading: false }));
       }
