@@ -44,7 +44,6 @@ export function accessListBadge(record: JsonObject, now: Date): AccessListBadge 
   return { label: 'APROBADA', colors: StatusPalette.green, canCancel: explicitlyApproved };
 }
 
-/** "1 lista", otherwise "N listas". */
 export function listCountText(count: number): string {
   return `${count} ${count === 1 ? 'lista' : 'listas'}`;
 }
@@ -54,7 +53,6 @@ function destinationSuffix(record: JsonObject): string {
   return destination ? ` (${destination})` : '';
 }
 
-/** The card title: the category code as received, with the destination in brackets. */
 export function accessListTitle(record: JsonObject): string {
   return textOr(record.category, 'VISITA_FAMILIAR') + destinationSuffix(record);
 }
@@ -65,7 +63,6 @@ export function accessListDates(record: JsonObject): string {
   return `Desde: ${day(record.validity_start_at)}  •  Hasta: ${day(record.validity_end_at)}`;
 }
 
-/** "1 persona autorizada con DNI:", "3 personas autorizadas con DNI:". */
 export function visitorsHeading(count: number): string {
   const plural = count === 1 ? '' : 's';
   return `${count} persona${plural} autorizada${plural} con DNI:`;

@@ -35,7 +35,6 @@ interface CreateAccessListSheetProps {
    * one.
    */
   onCreated: (shown: boolean) => void;
-  /** Closes the sheet without creating anything. */
   onClose: () => void;
   now?: () => Date;
 }

@@ -89,7 +89,6 @@ export function readReservation(record: JsonObject): ReservationView {
   };
 }
 
-/** The two lines of the summary card. */
 export function summaryLines(amenityCount: number, activeCount: number): [string, string] {
   return [
     `${amenityCount} ${amenityCount === 1 ? 'espacio disponible' : 'espacios disponibles'}`,
@@ -97,7 +96,6 @@ export function summaryLines(amenityCount: number, activeCount: number): [string
   ];
 }
 
-/** An amenity as the new-reservation sheet reads it. */
 export interface AmenityView {
   amenityId: string;
   name: string;

@@ -52,12 +52,10 @@ export function announcementDetail(record: JsonObject): AnnouncementDetail {
   };
 }
 
-/** "1 aviso", otherwise "N avisos". */
 export function alertsCountText(count: number): string {
   return `${count} ${count === 1 ? 'aviso' : 'avisos'}`;
 }
 
-/** When the alert was raised on this device, in local time. */
 export function alertTime(timestamp: Date): string {
   return formatLocal(timestamp, 'dd/MM HH:mm');
 }

@@ -41,7 +41,6 @@ export function providerBadge(revoked: boolean): { label: string; colors: Status
     : { label: 'Activa', colors: StatusPalette.green };
 }
 
-/** "Categoría: <category> • <n> persona(s)". */
 export function providerSummary(provider: Pick<Provider, 'category' | 'members'>): string {
   const count = provider.members.length;
   return `Categoría: ${provider.category} • ${count} persona${count === 1 ? '' : 's'}`;

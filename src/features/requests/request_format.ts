@@ -31,7 +31,6 @@ export function statusFrom(
     : { label: code, colors: fallback };
 }
 
-/** The record's id, or its position ("#3") when it has none. */
 export function recordKey(record: JsonObject, index: number): string {
   return optionalText(record.id) ?? `#${index}`;
 }
@@ -41,7 +40,6 @@ function shortTimestamp(value: unknown): string {
   return formatStamp(value, 'dd/MM HH:mm', '');
 }
 
-/** The text, unless missing or blank. */
 export function shownText(value: unknown): string | undefined {
   const text = optionalText(value);
   return text !== undefined && text.trim() !== '' ? text : undefined;
@@ -101,7 +99,6 @@ export function shorterThan(text: string, min: number): boolean {
   return [...text.trim()].length < min;
 }
 
-/** A request's description: at least 10 characters. */
 export function validateDescription(text: string): string | undefined {
   return shorterThan(text, 10) ? 'Ingresá al menos 10 caracteres' : undefined;
 }

@@ -56,7 +56,6 @@ export function RequestListScreen<C extends RequestCardView>({
   title: string;
   /** GET path of the resident's records. */
   listPath: string;
-  /** The records in the answer. */
   readList: (answer: unknown) => JsonObject[];
   /**
    * A card's view, read when the card is first drawn (a long list only reads its window). Kept

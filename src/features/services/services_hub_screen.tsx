@@ -33,7 +33,6 @@ interface ServiceModule {
   route: Href;
 }
 
-/** The module cards, in screen order. */
 const SERVICE_MODULES: readonly ServiceModule[] = [
   {
     key: 'recurringProviders',

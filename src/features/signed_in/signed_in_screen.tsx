@@ -8,10 +8,8 @@ export function signedInScreen<K extends keyof SignedInScreens>(name: K): Signed
   return screens[name];
 }
 
-/** Nothing to fetch ahead on a device. */
 export function preloadSignedInScreens(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Nothing to fetch ahead on a device. */
 export function preloadForStoredSession(): void {}
