@@ -1,7 +1,6 @@
 /**
- * Runs `task` once start-up is over: `delayMs` from now, in the next moment the thread has
- * nothing more urgent to do. (Idle moments come during start-up too, between its steps: waiting
- * for one alone could still land the task before the first screen.)
+ * Runs `task` once start-up is over: `delayMs` from now, then in an idle moment (idle moments
+ * come between start-up's steps too: one alone could still land before the first screen).
  */
 export function afterStartUp(task: () => void, delayMs = 1000): void {
   setTimeout(() => {

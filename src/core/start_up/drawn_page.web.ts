@@ -12,18 +12,12 @@ export const EARLY_SIGN_IN_GLOBAL = '__tolvarinaEarlySignIn';
  */
 export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn';
 
-interface EarlyWatch {
-  stop(): boolean;
-}
-
 let pressedEarly = false;
 
 /**
- * Web: the sign-in form drawn into login.html takes typing before the app has started: the
- * page's launch script notes a press on "Ingresar" made before then (launch_script.ts), and the
- * sign-in screen reads what the fields hold when it takes the page over. Nothing typed or
- * pressed on the drawn page is lost. The sign-in screen ends the page once it has taken it over
- * with start-up finished; the root layout ends every other page.
+ * Web: the sign-in form drawn into login.html takes typing before the app has started; the
+ * sign-in screen reads the fields and the launch script's noted press when it takes the page
+ * over, and then ends it (the root layout ends every other page).
  */
 export const drawnPage = {
   isDrawn() {
@@ -38,7 +32,7 @@ export const drawnPage = {
   },
   endWatch() {
     const scope = globalThis as Record<string, unknown>;
-    const watch = scope[EARLY_SIGN_IN_GLOBAL] as EarlyWatch | undefined;
+    const watch = scope[EARLY_SIGN_IN_GLOBAL] as { stop(): boolean } | undefined;
     if (!watch) return;
     delete scope[EARLY_SIGN_IN_GLOBAL];
     pressedEarly = watch.stop() || pressedEarly;

@@ -1,10 +1,7 @@
 /** The sign-in button's accessibility label (the launch script finds the drawn button by it). */
 export const SIGN_IN_LABEL = 'Ingresar';
 
-/**
- * The page drawn ahead of time: on the web, login.html holds the sign-in form as the export drew
- * it, usable before the app's script has run; on the phone there is no such page.
- */
+/** The page drawn ahead of time: on the web, login.html's sign-in form; none on the phone. */
 export interface DrawnPage {
   /** Whether the page is still as drawn (the app has not taken it over). */
   isDrawn(): boolean;

@@ -3,7 +3,7 @@ import type { HttpRequest } from '../network/http';
 /** The global the launch script leaves its requests in (a promise of the list). */
 export const EARLY_REQUESTS_GLOBAL = '__tolvarinaEarlyRequests';
 
-/** A request the launch script sent, as the app would send it, with its answer on the way. */
+/** A request the launch script sent as the app would send it, its answer on the way. */
 interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
@@ -11,13 +11,7 @@ interface EarlyRequest {
   answer: Promise<Response>;
 }
 
-const scope = () =>
-  typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>);
-
-function left(): Promise<EarlyRequest[]> | undefined {
-  const value = scope()?.[EARLY_REQUESTS_GLOBAL];
-  return value instanceof Promise ? value : undefined;
-}
+const scope = globalThis as unknown as Record<string, Promise<EarlyRequest[]> | undefined>;
 
 const sameHeaders = (a: Record<string, string>, b: Record<string, string> = {}) =>
   JSON.stringify(Object.entries(a)) === JSON.stringify(Object.entries(b));
@@ -31,20 +25,19 @@ export async function takeEarlyAnswer(
   request: HttpRequest,
   signal: AbortSignal,
 ): Promise<Response | undefined> {
-  const list = left();
-  if (!list || request.method !== 'GET' || request.body !== undefined) return undefined;
-  const requests = await list;
+  const left = scope[EARLY_REQUESTS_GLOBAL];
+  if (!left || request.method !== 'GET') return undefined;
+  const requests = await left;
   const at = requests.findIndex(
     (r) => r.url === request.url && sameHeaders(r.headers, request.headers),
   );
-  const [taken] = at < 0 ? [] : requests.splice(at, 1);
+  const taken = at < 0 ? undefined : requests.splice(at, 1)[0];
   if (!taken) return undefined;
   signal.addEventListener('abort', () => taken.abort.abort());
   return taken.answer.catch(() => undefined);
 }
 
-/** Start-up is over: what nobody took is dropped (a later request must not get an old answer). */
+/** Start-up is over: what nobody took is left alone (a later request must not get an old answer). */
 export function dropEarlyRequests(): void {
-  void left()?.then((requests) => requests.splice(0).forEach((r) => r.abort.abort()));
-  delete scope()?.[EARLY_REQUESTS_GLOBAL];
+  delete scope[EARLY_REQUESTS_GLOBAL];
 }

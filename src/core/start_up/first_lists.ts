@@ -12,10 +12,8 @@ interface EarlyLoad {
 }
 
 let early: EarlyLoad | undefined;
-/** Graphs whose first lists start-up has asked for (once is enough). */
-const started = new WeakSet<AppGraph>();
-/** Graphs whose visits tab has already made its first load: start-up asks nothing more for it. */
-const loadedByTab = new WeakSet<AppGraph>();
+/** Graphs whose first lists start-up has asked for, or whose visits tab has made its first load. */
+const done = new WeakSet<AppGraph>();
 
 function ask(graph: AppGraph, lotId: string): EarlyLoad {
   const answer = graph.api.get('/access-lists', { lotId });
@@ -28,22 +26,22 @@ function ask(graph: AppGraph, lotId: string): EarlyLoad {
   return load;
 }
 
-const decided = (graph: AppGraph) => {
-  const { status } = graph.auth.state;
-  return status !== AuthStatus.initial && status !== AuthStatus.loading;
-};
+/** Whether the authentication state is past its check (signed in or not). */
+export const isDecided = (status: AuthStatus) =>
+  status !== AuthStatus.initial && status !== AuthStatus.loading;
+
+const decided = (graph: AppGraph) => isDecided(graph.auth.state.status);
 
 /**
- * Start-up of a resident landing on the visits tab. With a token stored, the first lists are
- * asked for with it, for the lot its session had last time, together with the session check
- * instead of after it (one round trip less before the tab can be drawn with them). They are
- * nobody's until the check decides, at that very moment (before any screen can take them):
- * signed in on that lot, they are the session's; signed in on another lot (or none was known),
- * the session's lot is asked for then; otherwise they are dropped unread.
+ * Start-up of a resident landing on the visits tab: with a token stored, the first lists of the
+ * lot its session had last time are asked for together with the session check (a round trip
+ * less). They are nobody's until the check decides, at that very moment (before any screen can
+ * take them): signed in on that lot they are the session's, on another lot (or none known) the
+ * session's lot is asked for then, otherwise they are dropped unread.
  */
 export function startFirstAccessListLoad(graph: AppGraph): void {
-  if (started.has(graph) || loadedByTab.has(graph)) return;
-  started.add(graph);
+  if (done.has(graph)) return;
+  done.add(graph);
   early = undefined;
   if (decided(graph)) return settle(graph);
   const stop = graph.auth.subscribe(() => {
@@ -83,30 +81,22 @@ function settle(graph: AppGraph) {
  * Settles once the first lists have their answer or have failed, or after `limitMs` at the
  * latest, so that the routes can be drawn once, with the lists, when the server is quick.
  */
-export function firstAccessListLoadSettled(limitMs: number): Promise<void> {
-  const load = early;
-  if (!load) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    load.answer.then(done, done);
-  });
+export function firstAccessListLoadSettled(limitMs: number): Promise<unknown> {
+  if (!early) return Promise.resolve();
+  const late = new Promise((resolve) => setTimeout(resolve, limitMs));
+  return Promise.race([early.answer.catch(() => undefined), late]);
 }
 
 function takeFor(graph: AppGraph, session: ResidentSession | undefined): EarlyLoad | undefined {
-  loadedByTab.add(graph);
+  done.add(graph);
   const taken = early;
   early = undefined;
   return taken?.session && taken.graph === graph && taken.session === session ? taken : undefined;
 }
 
 /**
- * What the first lists' request answered, once, if it has already come: the visits tab is then
- * drawn with them from its first drawing. Only for the same graph and the session the check
- * confirmed (a sign-out in between drops it); otherwise it stays for `takeFirstAccessListLoad`.
+ * What the first lists' request answered, once, if it has already come (the visits tab is then
+ * drawn with them from its first drawing); otherwise it stays for `takeFirstAccessListLoad`.
  */
 export function takeAnsweredFirstAccessListLoad(
   graph: AppGraph,
@@ -117,8 +107,8 @@ export function takeAnsweredFirstAccessListLoad(
 }
 
 /**
- * The answer of that request, once, for the visits tab's first load: only for the same graph and
- * the session the check confirmed (a sign-out in between drops it).
+ * The answer of that request, once, for the visits tab's first load. Both takes give it only to
+ * the same graph and the session the check confirmed (a sign-out in between drops it).
  */
 export function takeFirstAccessListLoad(
   graph: AppGraph,

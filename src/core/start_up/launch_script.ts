@@ -12,25 +12,15 @@ const text = JSON.stringify;
 const VISITS_STARTS = ['/', '/dashboard', HOME_PATH, ...ACCOUNT_PAGES].filter(landsOnVisits);
 
 /**
- * The script every exported web page runs in its head, before its body is parsed.
+ * The script every exported web page runs in its head, before its body is parsed (inline: a
+ * blocking file costs a round trip before the first paint; the policy lists it by its hash).
  *
- * With a session token stored, the page stays hidden until the app has decided where the
- * resident goes: the sign-in form drawn into login.html must not flash up for a resident who is
- * signed in. The app shows the page again (launch_screen.web.ts); should it never get that far,
- * the page shows after 30 s, as drawn.
- *
- * It then also sends the session check (and, starting towards the visits tab, the first lists of
- * the lot the session last had) exactly as the app will, so that the wait on the server overlaps
- * the bundle's start: only when the stored server is the one that issued the token, and the app
- * takes an answer only for the very request it would send (early_requests.ts).
- *
- * Otherwise the drawn sign-in form is usable before the app has started: its fields take typing
- * as they are, and a press on "Ingresar" (a click, or Enter or Space on it) is noted here until
- * the app takes the page over and asks (drawn_page.ts); the sign-in then goes ahead.
- *
- * Written into the page rather than loaded from a file: a blocking script file costs a round
- * trip to the server before the page's first paint. The page's security policy lists it by
- * the hash of its text, computed as the pages are exported (app/+html.tsx).
+ * It notes a press on the drawn "Ingresar" (a click, or Enter or Space on it) until the app takes
+ * the page over and asks (drawn_page.ts). With a session token stored, the page stays hidden until
+ * the app has decided where the resident goes (at most 30 s), and the session check and, starting
+ * towards the visits tab, the first lists go out as the app would send them, so that the wait on
+ * the server overlaps the bundle's start: only when the stored server issued the token, and the
+ * app takes an answer only for the very request it would send (early_requests.ts).
  */
 export const LAUNCH_SCRIPT = `(() => {
   let pressed = false;
@@ -61,24 +51,22 @@ export const LAUNCH_SCRIPT = `(() => {
     delete root.dataset.launching;
     root.style.removeProperty('visibility');
   }, 30000);
+  const settle = (request) =>
+    new Promise((resolve) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
   let key;
   try {
     const open = indexedDB.open(${text(TOKEN_KEY_DB.name)}, ${TOKEN_KEY_DB.version});
     open.onupgradeneeded = () => open.result.createObjectStore(${text(TOKEN_KEY_DB.store)});
-    key = new Promise((resolve) => {
-      open.onerror = () => resolve(undefined);
-      open.onsuccess = () => {
-        const db = open.result;
-        try {
-          const get = db.transaction(${text(TOKEN_KEY_DB.store)}).objectStore(${text(TOKEN_KEY_DB.store)}).get(${text(TOKEN_KEY_DB.key)});
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => resolve(undefined);
-        } catch {
-          resolve(undefined);
-        }
+    key = settle(open)
+      .then((db) => {
+        const get = db.transaction(${text(TOKEN_KEY_DB.store)}).objectStore(${text(TOKEN_KEY_DB.store)}).get(${text(TOKEN_KEY_DB.key)});
         db.close();
-      };
-    });
+        return settle(get);
+      })
+      .catch(() => undefined);
     window[${text(EARLY_TOKEN_KEY_GLOBAL)}] = key;
   } catch {}
   const local = window.localStorage;

@@ -8,24 +8,21 @@ import { StorageService } from '../storage/storage_service';
 import { afterStartUp } from './after_start_up';
 import { drawnPage } from './drawn_page';
 import { dropEarlyRequests } from './early_requests';
-import { firstAccessListLoadSettled, startFirstAccessListLoad } from './first_lists';
+import { firstAccessListLoadSettled, isDecided, startFirstAccessListLoad } from './first_lists';
 import { launchScreen } from './launch_screen';
 
 /*
  * Everything before the first usable screen, in the order it happens:
  *
- * 1. Web only, before any of the app's script: the export wrote the sign-in form into login.html
- *    and the launch script into the head of every page (launch_script.ts). It notes a press on
- *    the drawn "Ingresar"; with a session token stored it also hides the page (the launch
- *    cover), reads the token's key from IndexedDB (token_key_db.ts) and sends the session check
- *    and the first lists, which the app's own requests take over (early_requests.ts).
+ * 1. Web only, before any of the app's script: login.html holds the drawn sign-in form, and every
+ *    page's head the launch script (launch_script.ts): it notes a press on the drawn "Ingresar";
+ *    with a token stored it hides the page (the launch cover), reads the token's key
+ *    (token_key_db.ts) and sends the session check and the first lists (early_requests.ts).
  * 2. The root module loads and calls `beginStartUp`: the launch script's watch ends (React answers
- *    presses from now on, drawn_page.web.ts), the cover is held (launch_screen.ts: the splash
- *    screen on the phone), the signed-in screens are fetched if a session is stored, and
- *    `startOnce` runs.
+ *    presses from now on), the cover is held (the splash screen on the phone), the signed-in
+ *    screens are fetched if a session is stored, and `startOnce` runs.
  * 3. `startOnce`: notifications, the settings store, the graph; then at once the session check
- *    (`checkAuth`) and, for a start that lands on the visits tab, its first lists, asked for the
- *    lot the session last had (first_lists.ts).
+ *    and, for a start that lands on the visits tab, its first lists (first_lists.ts).
  * 4. The root draws the routes (`useStartUp`) once the check has decided; signed in, once the
  *    signed-in screens are in and the first lists have answered or FIRST_LISTS_WAIT_MS passed.
  *    A start on the drawn sign-in page draws them with the page, taking it over.
@@ -34,10 +31,8 @@ import { launchScreen } from './launch_screen';
  */
 
 /**
- * How long a signed-in start landing on the visits tab waits for its first lists before drawing
- * the routes: a quick server's answer is then drawn with the tab's first drawing, in one pass,
- * instead of a loading state first and the cards in a second pass; a slow one still gets the
- * tab's own loading state after this.
+ * A quick server's first lists are then drawn with the visits tab's first drawing, instead of
+ * its loading state first and the cards in a second pass.
  */
 const FIRST_LISTS_WAIT_MS = 300;
 
@@ -85,27 +80,16 @@ async function startApp(): Promise<AppGraph> {
 let started: Promise<AppGraph> | undefined;
 let ready: AppGraph | undefined;
 let firstCheck: Promise<void> | undefined;
-let decided = false;
 
 /**
  * Step 3, once per process. The session check starts as soon as the graph exists, not after the
  * first screen has been drawn: its request is on its way while the screens are still being built.
  */
-export function startOnce(): Promise<AppGraph> {
+function startOnce(): Promise<AppGraph> {
   started ??= startApp().then((graph) => {
     ready = graph;
-    // Decided with the first state past the check (its listeners, the guard among them, already
-    // see it decided), or at the latest when the check has finished.
-    const stop = graph.auth.subscribe(() => {
-      const { status } = graph.auth.state;
-      if (status !== AuthStatus.initial && status !== AuthStatus.loading) decide();
-    });
-    const decide = () => {
-      decided = true;
-      stop();
-    };
     // checkAuth reports its failures through the state; whatever it left there stands.
-    firstCheck = graph.auth.checkAuth().then(decide, decide);
+    firstCheck = graph.auth.checkAuth().catch(() => undefined);
     return graph;
   });
   return started;
@@ -114,12 +98,6 @@ export function startOnce(): Promise<AppGraph> {
 /** The graph once start-up has finished, otherwise undefined. */
 export function startedGraph(): AppGraph | undefined {
   return ready;
-}
-
-/** Settles once the start-up session check has reached its first decision. */
-async function firstAuthDecision(): Promise<void> {
-  await startOnce();
-  await firstCheck;
 }
 
 /**
@@ -132,7 +110,7 @@ export function useStartUp(pathname: string): { graph?: AppGraph; drawRoutes: bo
   const [graph, setGraph] = useState<AppGraph | undefined>(startedGraph);
   // Set by the chain below, even when the check has already decided: the first lists must be
   // asked for before the visits tab can mount.
-  const [decidedHere, setDecided] = useState(false);
+  const [decided, setDecided] = useState(false);
   const [startPath] = useState(pathname);
   // Kept for good once drawn: a move away from the sign-in page before start-up has decided must
   // not take the routes down and build them again.
@@ -150,45 +128,36 @@ export function useStartUp(pathname: string): { graph?: AppGraph; drawRoutes: bo
   useEffect(() => {
     let live = true;
     const toVisits = landsOnVisits(startPath);
-    void startOnce().then((g) => {
+    void startOnce().then(async (g) => {
       if (live) setGraph(g);
       // Where the router's first location differs from the page's path: asked for now.
       if (toVisits) startFirstAccessListLoad(g);
+      await firstCheck;
+      if (g.auth.state.status === AuthStatus.authenticated) {
+        await Promise.all([
+          signedInScreens?.preloadSignedInScreens(),
+          toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
+        ]);
+      }
+      if (live) setDecided(true);
     });
-    void firstAuthDecision()
-      .then(() =>
-        startedGraph()?.auth.state.status === AuthStatus.authenticated
-          ? Promise.all([
-              signedInScreens?.preloadSignedInScreens(),
-              toVisits && firstAccessListLoadSettled(FIRST_LISTS_WAIT_MS),
-            ])
-          : undefined,
-      )
-      .then(() => live && setDecided(true));
     return () => {
       live = false;
     };
   }, [startPath]);
 
-  return { graph, drawRoutes: (graph !== undefined && decidedHere) || drawnEarly };
+  return { graph, drawRoutes: (graph !== undefined && decided) || drawnEarly };
 }
 
 /**
- * Step 5, for the guard's component: the launch cover goes once the start-up check has decided
- * and the location it leads to stands (run after every redraw of the guard: moves and changes
- * of the authentication state), so what shows first is the screen the resident ends on.
+ * Step 5, for the guard's component: the launch cover goes once the authentication state has
+ * been decided and the location it leads to stands (run after every redraw of the guard), so
+ * what shows first is the screen the resident ends on.
  */
 export function useLaunchCover(pathname: string, status: AuthStatus): void {
-  const [decidedHere, setDecided] = useState(() => decided);
   useEffect(() => {
-    let live = true;
-    void firstAuthDecision().then(() => live && setDecided(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  useEffect(() => {
-    const stands = resolveLocation(pathname, status) === undefined;
-    if ((decidedHere || decided) && stands) launchScreen.release();
+    if (isDecided(status) && resolveLocation(pathname, status) === undefined) {
+      launchScreen.release();
+    }
   });
 }

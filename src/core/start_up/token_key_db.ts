@@ -1,8 +1,7 @@
 /**
- * Web: where the credential store keeps the key that encrypts the session token, one IndexedDB
- * database holding a non-extractable WebCrypto key. When a token is stored, the page's launch
- * script starts reading the key before the app's script has arrived and leaves that read for the
- * credential store to take over, so the session check does not wait for it behind start-up.
+ * Web: the IndexedDB database where the credential store keeps the token's non-extractable
+ * WebCrypto key. The launch script starts reading it and leaves that read for the store to take
+ * over, so the session check does not wait for it behind start-up.
  */
 export const TOKEN_KEY_DB = {
   name: 'tolvarina_keys',
@@ -16,8 +15,7 @@ export const EARLY_TOKEN_KEY_GLOBAL = '__tolvarinaTokenKey';
 
 /** The launch script's read of the key, once (later calls, and pages without one: undefined). */
 export function takeEarlyTokenKey(): Promise<unknown> | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const scope = window as unknown as Record<string, unknown>;
+  const scope = globalThis as unknown as Record<string, unknown>;
   const early = scope[EARLY_TOKEN_KEY_GLOBAL];
   delete scope[EARLY_TOKEN_KEY_GLOBAL];
   return early instanceof Promise ? early : undefined;
