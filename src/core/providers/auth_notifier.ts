@@ -135,11 +135,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!isPassingFailure(error)) return this.logout();
       const message = errorText(error);
       if (message !== before.errorMessage) {
-        this.state = before.copyWith({
-          status: before.status,
-          errorMessage: message,
-          tokenUnchecked: true,
-        });
+        this.state = new AuthState(before.status, before.session, message, true);
       }
       return;
     }

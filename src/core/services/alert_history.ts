@@ -20,14 +20,8 @@ export class ResidentAlertItem {
 
   /** The same alert, read: a new record (alerts are immutable, their stored text is cached). */
   markedRead(): ResidentAlertItem {
-    return new ResidentAlertItem(
-      this.id,
-      this.title,
-      this.message,
-      this.timestamp,
-      this.type,
-      true,
-    );
+    const { id, title, message, timestamp, type } = this;
+    return new ResidentAlertItem(id, title, message, timestamp, type, true);
   }
 
   /** The stored form: members in this order, local time with milliseconds and no zone. */
@@ -50,12 +44,11 @@ export class ResidentAlertItem {
       if (typeof value !== 'string') throw new Error(`alert without ${member}`);
       return value;
     };
-    const stamp = parseLocalStamp(json.timestamp);
     return new ResidentAlertItem(
       required('id'),
       required('title'),
       required('message'),
-      stamp ?? now(),
+      parseLocalStamp(json.timestamp) ?? now(),
       textOr(json.type, 'INFO'),
       json.isRead === true,
     );

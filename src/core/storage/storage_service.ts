@@ -58,9 +58,9 @@ export class StorageService {
   }
 
   getServerUrl(): string {
-    const stored = this.preferences.getString(StorageKeys.serverUrl);
-    if (stored === undefined || stored.trim() === '') return DEFAULT_SERVER_URL;
-    return StorageService.normalizeServerUrl(stored);
+    return StorageService.normalizeServerUrl(
+      this.preferences.getString(StorageKeys.serverUrl) ?? '',
+    );
   }
 
   saveServerUrl(url: string): Promise<void> {
