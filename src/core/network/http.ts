@@ -61,12 +61,9 @@ export function joinUrl(
   query?: Record<string, string | number | boolean>,
 ) {
   let url = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-  if (query) {
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(query)) params.append(name, String(value));
-    const text = params.toString();
-    if (text) url += (url.includes('?') ? '&' : '?') + text;
-  }
+  const pairs = Object.entries(query ?? {}).map(([name, value]) => [name, String(value)]);
+  const text = new URLSearchParams(pairs).toString();
+  if (text) url += (url.includes('?') ? '&' : '?') + text;
   return url;
 }
 

@@ -5,7 +5,7 @@
  */
 import type { ResidentSession } from '../models/resident_session';
 import type { PreferencesStore } from '../storage/preferences_store';
-import { HISTORY_LIMIT, readHistory, writeHistory, type ResidentAlertItem } from './alert_history';
+import { readHistory, writeHistory } from './alert_history';
 
 /** The history and markers of the versions that kept one set per device (no owner). */
 export const ALERTS_HISTORY_KEY = 'tolvarina_resident_alerts_history';
@@ -52,23 +52,6 @@ export function ownerKeys(owner: string): OwnerKeys {
 
 const OWNED_MARKER = /^[0-9a-f]{16}:/;
 
-/** The ownerless markers: [prefix, keys] for lists and for announcements. */
-function legacyMarkers(preferences: PreferencesStore): [string, string[]][] {
-  return [SEEN_LIST_STATE_PREFIX, SEEN_ANNOUNCEMENT_PREFIX].map((prefix) => [
-    prefix,
-    preferences
-      .keysWithPrefix(prefix)
-      .filter((key) => !OWNED_MARKER.test(key.slice(prefix.length))),
-  ]);
-}
-
-export function hasLegacyAlerts(preferences: PreferencesStore): boolean {
-  return (
-    preferences.getString(ALERTS_HISTORY_KEY) !== undefined ||
-    legacyMarkers(preferences).some(([, keys]) => keys.length > 0)
-  );
-}
-
 /**
  * Hands the ownerless history and markers to `owner` (who was signed in when the app was
  * updated), or drops them when undefined, in one batch; the owner's own entries win.
@@ -78,19 +61,25 @@ export async function settleLegacyAlerts(
   owner: string | undefined,
   now: () => Date,
 ): Promise<void> {
-  if (!hasLegacyAlerts(preferences)) return;
+  const markers = [SEEN_LIST_STATE_PREFIX, SEEN_ANNOUNCEMENT_PREFIX].map((prefix) => ({
+    prefix,
+    keys: preferences
+      .keysWithPrefix(prefix)
+      .filter((key) => !OWNED_MARKER.test(key.slice(prefix.length))),
+  }));
+  const noHistory = preferences.getString(ALERTS_HISTORY_KEY) === undefined;
+  if (noHistory && markers.every(({ keys }) => keys.length === 0)) return;
   const batch = preferences.batch();
   if (owner !== undefined) {
-    const keys = ownerKeys(owner);
+    const own = ownerKeys(owner);
     const legacy = readHistory(preferences, ALERTS_HISTORY_KEY, now) ?? [];
-    const own: readonly ResidentAlertItem[] = readHistory(preferences, keys.history, now) ?? [];
     if (legacy.length > 0) {
-      writeHistory(batch, keys.history, [...own, ...legacy].slice(0, HISTORY_LIMIT));
+      const kept = readHistory(preferences, own.history, now) ?? [];
+      writeHistory(batch, own.history, [...kept, ...legacy]);
     }
-    for (const [prefix, markers] of legacyMarkers(preferences)) {
-      const ownPrefix =
-        prefix === SEEN_LIST_STATE_PREFIX ? keys.listPrefix : keys.announcementPrefix;
-      for (const key of markers) {
+    for (const { prefix, keys } of markers) {
+      const ownPrefix = prefix === SEEN_LIST_STATE_PREFIX ? own.listPrefix : own.announcementPrefix;
+      for (const key of keys) {
         const target = ownPrefix + key.slice(prefix.length);
         const value = preferences.getString(key);
         if (value !== undefined && preferences.getString(target) === undefined) {
@@ -100,7 +89,6 @@ export async function settleLegacyAlerts(
     }
   }
   batch.remove(ALERTS_HISTORY_KEY);
-  for (const [, markers] of legacyMarkers(preferences))
-    for (const key of markers) batch.remove(key);
+  for (const { keys } of markers) for (const key of keys) batch.remove(key);
   await batch.commit();
 }
