@@ -13,18 +13,16 @@ import type { NotificationService } from './notification_service';
 export interface HeadlessEnvironment {
   storage: StorageService;
   notifications: NotificationService;
-  api?: ApiClient;
-  now?: () => Date;
 }
 
 /** One check for whoever is signed in on the device; undefined when nobody is. */
-export async function headlessAlertCheck(
-  env: HeadlessEnvironment,
-): Promise<CheckResult | undefined> {
-  const { storage, notifications } = env;
-  const now = env.now ?? (() => new Date());
+export async function headlessAlertCheck({
+  storage,
+  notifications,
+}: HeadlessEnvironment): Promise<CheckResult | undefined> {
+  const now = () => new Date();
   if (!(await storage.getToken())) return undefined;
-  const api = env.api ?? new ApiClient(storage);
+  const api = new ApiClient(storage);
   const answer = await api.get('/public/residents/session');
   if (!isJsonObject(answer)) return undefined;
   const session = ResidentSession.fromJson(answer);
