@@ -38,7 +38,6 @@ export function firstText(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-/** The value when it is a JSON array, otherwise an empty list. */
 export function arrayOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }

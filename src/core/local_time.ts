@@ -3,7 +3,6 @@
  * bundle): ISO 8601 read, the history's stamps written, the app's few numeric patterns.
  */
 
-/** `value` in decimal, zero-padded to `width` digits. */
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** `date` as "yyyy-MM-dd'T'HH:mm:ss.SSS" in local time (the alert history's stamps). */
@@ -91,7 +90,6 @@ export function addDays(date: Date, amount: number): Date {
   return result;
 }
 
-/** The first moment of `date`'s local calendar day. */
 export function startOfDay(date: Date): Date {
   const result = new Date(date.getTime());
   result.setHours(0, 0, 0, 0);

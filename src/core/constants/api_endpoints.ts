@@ -8,7 +8,6 @@ function pathSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
-/** Builders of the request paths that carry an id. */
 export const ApiEndpoints = {
   cancelAccessList: (id: string) => `/access-lists/${pathSegment(id)}/cancel`,
   recurringProvider: (id: string) => `/resident-recurring-providers/${pathSegment(id)}`,

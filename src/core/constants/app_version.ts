@@ -3,7 +3,6 @@ import Constants from 'expo-constants';
 /** The version the app was built as, written once in app.json (`version`, `versionCode`). */
 const config = Constants.expoConfig;
 
-/** "1.3.1". */
 export const APP_VERSION: string = config?.version ?? '';
 
 /** The Android build number ("versionCode"; on the web, where the manifest has no `android`

@@ -9,7 +9,6 @@ import { fetchCache } from './fetch_cache';
 
 export interface HttpAnswer {
   status: number;
-  /** The body as text ('' when empty). */
   text: string;
   contentType: string | null;
   /** The answer's cache validators, when it has them (conditional polls send them back). */

@@ -21,7 +21,6 @@ export { AuthNotifier, AuthState, AuthStatus } from './auth_notifier';
 export interface GraphOverrides {
   api?: ApiClient;
   notifications?: NotificationService;
-  /** Clock of the alert synchroniser. */
   now?: () => Date;
   /** Whether the alert synchroniser starts its timers when created (default true). */
   startAlertPolling?: boolean;

@@ -66,7 +66,6 @@ export interface CheckResult {
   announcements?: readonly JsonObject[];
 }
 
-/** The check ran past its bound; nothing of it was kept. */
 export class CheckAbandoned extends Error {
   constructor() {
     super('alert check abandoned');

@@ -1,4 +1,3 @@
-/** The operating system's deferred background work, as the app uses it. */
 export interface BackgroundChecks {
   /** Asks the system to run the alert check now and then (Android: every 15 min at best). */
   register(): Promise<void>;

@@ -18,7 +18,6 @@ export class NotificationService {
     NotificationService.shared = service;
   }
 
-  /** Initialises once; the permission is asked only the first time. */
   initialize(): Promise<void> {
     this.initializing ??= this.device.initialize().catch((error: unknown) => {
       this.initializing = undefined;

@@ -6,5 +6,4 @@ export interface CredentialStore {
   remove(): Promise<void>;
 }
 
-/** Key of the session token inside the credential store. */
 export const TOKEN_KEY = 'tolvarina_resident_token';

@@ -21,7 +21,6 @@ export interface PreferencesBatch {
   set(key: string, value: string, options?: { first?: boolean }): void;
   /** Drops a key (written after the values, in a second backend call). */
   remove(key: string): void;
-  /** Whether anything was set or removed. */
   readonly empty: boolean;
   commit(): Promise<void>;
 }
