@@ -202,13 +202,10 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
 
   private persist(): void {
     if (this.owner === undefined) return;
-    try {
-      const batch = this.deps.preferences.batch();
-      writeHistory(batch, ownerKeys(this.owner).history, this.state.alerts);
-      void batch.commit().catch(() => undefined);
-    } catch {
-      // a history that cannot be stored stays in memory for this run
-    }
+    const batch = this.deps.preferences.batch();
+    writeHistory(batch, ownerKeys(this.owner).history, this.state.alerts);
+    // A history that cannot be stored stays in memory for this run.
+    void batch.commit().catch(() => undefined);
   }
 
   markAsRead(id: string): void {
