@@ -148,8 +148,7 @@ export default function Catalogue() {
             <AppIconButton
               icon="refresh"
               onPress={noop}
-              accessibilityLabel="Actualizar con fondo"
-              containerColor={Palette.navyTint}
+              accessibilityLabel="Actualizar en navy"
               iconColor={Palette.navy}
             />
             <AppIconButton icon="close" disabled accessibilityLabel="Deshabilitado" />

@@ -32,21 +32,15 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
 });
 
-/**
- * An icon: one of the app's own by name, one that follows the layout's direction (drawn mirrored
- * in right-to-left layouts), or an element of one's own (a spinner), as the toolkit's `Icon`
- * takes them.
- */
+/** An icon by name, one mirrored right to left, or an element (a spinner), as Paper's takes. */
 export type IconSource =
   | IconName
   | Readonly<{ source: IconName; direction: 'rtl' | 'ltr' | 'auto' }>
   | ((props: { size: number; color: string }) => ReactNode);
 
 /**
- * An icon of the app's icon font, drawn as the toolkit's (Paper's) `Icon` draws a named icon: one
- * text element with the glyph, instead of the four components Paper and the icon library put
- * around it (theme, settings, font check) on every drawing. Any other source goes to Paper's
- * `Icon` (which draws a named one through `PAPER_SETTINGS` below).
+ * An icon of the app's font as Paper's `Icon` draws a named one, but one text element instead of
+ * four components (theme, settings, font check) on every drawing. Other sources go to Paper's.
  */
 export function AppIcon({
   source,
@@ -54,7 +48,6 @@ export function AppIcon({
   color = AppTheme.lightTheme.colors.onSurface,
   testID,
 }: {
-  /** An icon's name (see icon_names.ts), one with a direction, or an element of one's own. */
   source: IconSource;
   size: number;
   color?: string;
@@ -102,10 +95,7 @@ function IconGlyph({
   );
 }
 
-/**
- * The toolkit's own named icons (a button's `icon`, a menu item's) drawn from the app's icon
- * font too, instead of the icon library's full font: give it to every `PaperProvider`.
- */
+/** The toolkit's named icons drawn from the app's font too: give it to every `PaperProvider`. */
 export const PAPER_SETTINGS: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, size, color, direction, testID }) => (
     <IconGlyph

@@ -9,10 +9,8 @@ const { colors, fonts } = AppTheme.lightTheme;
 export type TextVariant = keyof typeof MD3TypescaleKey;
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 /**
- * A word longer than its box (an address, a name typed without spaces) breaks inside itself,
- * and counts as breakable when a row shares out its width: with the browser's plain
- * `break-word` the word's whole width was the text's least width, and it pushed a badge or a
- * right-hand value beside it off the card. Phones break such a word by themselves.
+ * A word longer than its box (an address) breaks inside itself and counts as breakable when a
+ * row shares out its width: with plain `break-word` it pushed a badge beside it off the card.
  */
 const breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {};
 const base = {
@@ -33,9 +31,8 @@ const variants = StyleSheet.create(
 );
 
 /**
- * Text drawn as the toolkit's (Paper's) `Text` draws it with the app's theme, in the type scale's
- * `variant` or the theme's default font, in the theme's text colour: without reading the theme
- * from context on every drawing (the theme is fixed), so the many texts of a screen cost less.
+ * Text as Paper's `Text` draws it with the app's theme (a `variant` of the type scale or the
+ * default font), without reading the fixed theme from context on every drawing.
  */
 export function AppText({ variant, style, ...rest }: TextProps & { variant?: TextVariant }) {
   return <Text style={[variant ? variants[variant] : plain, style]} {...rest} />;

@@ -3,12 +3,11 @@ import { useEffect, useRef } from 'react';
 import type { ListenForBack, UseBackCloses } from './back_closes_types';
 
 /**
- * Opening an overlay adds a copy of the page's history entry (same URL, same router entry id,
- * one `backDepth` deeper), so the browser's Back has an entry to step back to even on a tab's
- * first page. A step between two copies of one router entry never reaches the router (this
- * listener, added before the router's, stops it): with an overlay open it closes the one on
- * top; with none, the copy is what an overlay closed some other way left behind, and the step
- * goes on in the same direction, so the resident never presses Back for nothing.
+ * Opening an overlay adds a copy of the page's history entry (same URL and router entry id, one
+ * `backDepth` deeper), so Back has somewhere to step to even on a tab's first page. A step
+ * between copies of one entry never reaches the router (this listener comes first): it closes the
+ * overlay on top, or, with none open, goes on in the same direction past the copy an overlay
+ * closed some other way left behind, so that no press of Back does nothing.
  */
 interface EntryState {
   id?: string;
@@ -50,10 +49,7 @@ function onPopState(event: PopStateEvent) {
   else window.history.back();
 }
 
-/**
- * A window's listeners hear an event in the order they were added, capture or not: this one
- * must come before the router's, added when the navigator is first drawn.
- */
+/** Listeners hear an event in the order they were added: this one must precede the router's. */
 export const listenForBack = (() => {
   if (listening || typeof window === 'undefined') return;
   listening = true;

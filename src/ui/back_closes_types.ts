@@ -4,8 +4,5 @@
  */
 export type UseBackCloses = (open: boolean, close: () => void) => void;
 
-/**
- * Starts following the system's Back, before the router does (the root layout's module calls
- * it): the first to hear of a Back can keep it from the router.
- */
+/** Starts following the system's Back before the router does (called by the root layout). */
 export type ListenForBack = () => void;

@@ -19,7 +19,6 @@ import { useWindowWidth } from './window_width';
 interface ButtonProps {
   children: ReactNode;
   onPress?: () => void;
-  onLongPress?: () => void;
   disabled?: boolean;
   /** Less room around the label (and no minimum width). */
   compact?: boolean;
@@ -85,7 +84,6 @@ export function AppButton({
   mode,
   children,
   onPress,
-  onLongPress,
   disabled = false,
   compact = false,
   icon,
@@ -124,7 +122,6 @@ export function AppButton({
       <TouchableRipple
         borderless
         onPress={onPress}
-        onLongPress={onLongPress}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         accessibilityRole="button"
@@ -260,14 +257,13 @@ export function TextButton({ contentStyle, ...props }: ButtonProps) {
 }
 
 /**
- * An icon button: a 48 dp target (Paper draws 40), rounded, an optional fill, read as its label.
+ * An icon button: a 48 dp target (Paper draws 40), rounded, read as its label.
  * Long-press and hover handlers (a tooltip's) go to the pressable part.
  */
 export function AppIconButton({
   icon,
   size = 24,
   iconColor = Palette.textSecondary,
-  containerColor,
   disabled = false,
   onPress,
   accessibilityLabel,
@@ -278,7 +274,6 @@ export function AppIconButton({
   icon: IconSource;
   size?: number;
   iconColor?: string;
-  containerColor?: string;
   disabled?: boolean;
   onPress?: () => void;
   accessibilityLabel: string;
@@ -288,9 +283,8 @@ export function AppIconButton({
   ComponentProps<typeof TouchableRipple>,
   'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
 >) {
-  const fill = containerColor && (disabled ? colors.surfaceDisabled : containerColor);
   return (
-    <View style={[iconStyles.frame, fill ? { backgroundColor: fill } : null, style]}>
+    <View style={[iconStyles.frame, style]}>
       <TouchableRipple
         borderless
         centered

@@ -4,10 +4,9 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppStyles } from '@/core/theme/app_theme';
 
 /**
- * A white card with the neutral border and 16 pt corners. With `onPress` it is one button whose
- * accessibility label must say what it opens; with `onPress` and no label it holds a button of
- * its own, and the rest of the card is only a larger place to tap for the same action (a button
- * may not contain another: the page's HTML could not even be read back as written).
+ * A white card, neutral border, 16 pt corners. With `onPress` and a label it is one button; with
+ * no label it holds a button of its own and the rest is a larger place to tap (a button may not
+ * contain another).
  */
 export function AppCard({
   children,

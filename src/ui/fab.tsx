@@ -8,20 +8,15 @@ import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
 /**
- * Whether the window is too small for a floating button: under 360 dp wide or 480 dp tall (a
- * phone held sideways) it covered the cards' right-hand buttons, so the screen offers "new" as
- * a title-bar action there instead.
+ * Whether a floating button fits: under 360 dp wide or 480 dp tall it covered the cards' buttons,
+ * and the screen offers "new" as a title-bar action instead.
  */
 export function useFloatingButtonFits(): boolean {
   const { width, height } = useWindowDimensions();
   return width >= 360 && height >= 480;
 }
 
-/**
- * The floating "new …" button of a list screen: navy, white icon and label, 56 pt high with
- * 16 pt corners, raised above the list. Its label is what it is read as; it wraps with large
- * text.
- */
+/** The floating "new …" button: navy, white icon and label (read as it, wrapping), 56 pt high. */
 export function AppFab({
   icon,
   label,

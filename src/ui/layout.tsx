@@ -16,31 +16,22 @@ interface TitleAction {
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  /**
-   * Its work is under way: a ring in place of the icon. A reload over records already on screen
-   * shows nothing else, so this is what tells the resident that "Actualizar" was heard.
-   */
+  /** Its work is under way: a ring for the icon (a reload behind records shows nothing else). */
   busy?: boolean;
 }
 
 /**
- * The title bar of every screen: page background, no shadow, title at the start, 20 pt bold. A
- * title longer than the bar wraps (up to three lines, the bar grows with it) instead of being
- * cut: on a narrow phone or with large system text a title never loses words.
- *
- * Laid out as Material's small top app bar (Paper's Appbar measures): 4 dp at the ends, 48 dp
- * icon buttons, the title 12 dp after the back arrow or the start, side insets of the safe area;
- * the back arrow in the text colour, the actions in the secondary one.
+ * The title bar of every screen: page background, no shadow, the title 20 pt bold at the start,
+ * wrapping up to three lines rather than cut. Paper's Appbar measures: 4 dp at the ends, 48 dp
+ * icon buttons, the title 12 dp after the back arrow or the start, the safe area's side insets.
  */
 export function TitleBar({
   title,
   onBack,
-  backLabel = 'Volver',
   actions = [],
 }: {
   title: string;
   onBack?: () => void;
-  backLabel?: string;
   actions?: readonly TitleAction[];
 }) {
   const { left, right } = useSafeAreaInsets();
@@ -52,7 +43,7 @@ export function TitleBar({
             icon={BACK_ICON}
             iconColor={Palette.text}
             onPress={onBack}
-            accessibilityLabel={backLabel}
+            accessibilityLabel="Volver"
           />
         ) : null}
         <View pointerEvents="box-none" style={styles.barTitle}>
@@ -93,10 +84,7 @@ export function Screen({ children, style }: { children: ReactNode; style?: Style
   return <View style={[AppStyles.screen, style]}>{children}</View>;
 }
 
-/**
- * The frame of a form screen (sign-up, password recovery, server settings): title bar with back,
- * then the fields scrolling in a column at most 560 wide, and an optional `footer` fixed below.
- */
+/** A form screen: title bar with back, fields scrolling in a column up to 560 wide, a `footer`. */
 export function FormScreen({
   title,
   onBack,
@@ -110,8 +98,7 @@ export function FormScreen({
   footer?: ReactNode;
   children: ReactNode;
 }) {
-  // Under 360 dp the page keeps 16 dp from the edges instead of 20, which the longest field
-  // labels ("Código del barrio (si corresponde)") need to show whole.
+  // Under 360 dp 16 dp from the edges instead of 20: room for the longest field labels.
   const narrow = useWindowWidth() < 360;
   return (
     <Screen>

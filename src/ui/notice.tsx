@@ -26,12 +26,6 @@ export interface Notices {
   clear(): void;
 }
 
-interface Shown {
-  text: string;
-  color: string;
-  key: number;
-}
-
 const NoticeContext = createContext<Notices | null>(null);
 
 type SetClearance = (id: string, height: number) => void;
@@ -52,12 +46,11 @@ export function useNoticeClearance(height: number) {
 }
 
 /**
- * Hosts the app's notice bars above every screen, so a notice outlives the screen that raised it.
- * It sits outside the Paper provider so that sheets and dialogs (rendered in Paper's portal
- * layer) can raise notices too.
+ * Hosts the notice bar above every screen, so a notice outlives the screen that raised it; outside
+ * the Paper provider, so that sheets and dialogs (in Paper's portal layer) reach it too.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown>();
+  const [shown, setShown] = useState<{ text: string; color: string; key: number }>();
   const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
   const setClearance = useCallback<SetClearance>((id, height) => {
     setClearances((all) => (all[id] === height ? all : { ...all, [id]: height }));
@@ -122,10 +115,7 @@ export function NoticeBar({
   );
 }
 
-/**
- * White text that wraps anywhere if it must: a long server address has no space to break at,
- * and a browser would let it run past the bar's edge (a phone breaks it by itself).
- */
+/** White, and wrapping anywhere: a browser lets a long server address run past the bar's edge. */
 const NOTICE_TEXT = {
   color: Palette.white,
   ...(Platform.OS === 'web'
@@ -133,10 +123,7 @@ const NOTICE_TEXT = {
     : {}),
 };
 
-/**
- * A notice of the account pages (the server saved, a password reset) ends when the signed-in
- * app appears: it belongs to the page that raised it, and would cover the first sheet's fields.
- */
+/** An account page's notice (server saved, password reset) ends when the signed-in app appears. */
 export function useNoticesEndHere() {
   const notices = useContext(NoticeContext);
   useEffect(() => notices?.clear(), [notices]);

@@ -11,10 +11,8 @@ import { AppText } from './app_text';
 import { AppIcon, PAPER_SETTINGS } from './app_icon';
 
 /**
- * What a route shows in place of a screen that failed to draw: a short Spanish message and
- * "Reintentar", which draws the route again. The error's own text is never shown (it is meant
- * for developers and may carry internal detail). It has its own theme provider, since the
- * root's boundary is drawn outside the root layout and its providers.
+ * In place of a screen that failed to draw: a message and "Reintentar" (the error's own text may
+ * carry internal detail). Its own theme provider: the root's boundary is outside the root layout.
  */
 export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
   // A failure before the first location was shown would otherwise stay behind the launch cover.

@@ -15,9 +15,8 @@ interface SelectOption<T extends string> {
 }
 
 /**
- * A drop-down field: shows the chosen option's label and opens a menu of the options, as wide
- * as the field and below it; an option's label wraps rather than being cut (the toolkit's menu
- * items hold it to one line in a fixed height). Back closes the open menu without choosing.
+ * A drop-down field: the chosen option, and a menu of the options as wide as the field below it,
+ * whose labels wrap (Paper's menu items cut them). Back closes the menu without choosing.
  */
 export function SelectField<T extends string>({
   label,

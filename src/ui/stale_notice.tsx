@@ -1,6 +1,6 @@
-import { formatLocal } from '@/core/local_time';
 import { View } from 'react-native';
 
+import { formatLocal } from '@/core/local_time';
 import { StatusPalette } from '@/core/theme/app_theme';
 
 import { TextButton } from './buttons';
@@ -8,16 +8,9 @@ import type { StaleRecords } from './use_loader';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 
-/** The heading of the notice over records kept after a failed reload. */
-function staleTitle(stale: StaleRecords): string {
-  return stale.offline
-    ? 'Sin conexión: mostrando lo último cargado'
-    : 'No se pudo actualizar: mostrando lo último cargado';
-}
-
 /**
- * The notice above records that a failed reload left on screen: why the reload failed, that what
- * is shown may be out of date and since when, and a way to try again.
+ * The notice above records a failed reload left on screen: why it failed, that they may be out of
+ * date and since when, and a way to try again.
  */
 export function StaleNotice({
   stale,
@@ -46,7 +39,11 @@ export function StaleNotice({
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
         <AppIcon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
         <View style={{ flex: 1, gap: 2 }}>
-          <AppText style={{ color: fg, fontWeight: '700' }}>{staleTitle(stale)}</AppText>
+          <AppText style={{ color: fg, fontWeight: '700' }}>
+            {stale.offline
+              ? 'Sin conexión: mostrando lo último cargado'
+              : 'No se pudo actualizar: mostrando lo último cargado'}
+          </AppText>
           <AppText style={{ color: fg, fontSize: 13 }}>{stale.message}</AppText>
           <AppText style={{ color: fg, fontSize: 13 }}>
             {`Puede no estar actualizado. Última actualización: ${formatLocal(stale.loadedAt, 'HH:mm')}`}

@@ -2,19 +2,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
- * How long a main button's press keeps the screen from taking another touch: the second tap of
- * a double tap comes 150 to 300 ms after the first, by then often on whatever the action put in
- * the button's place (the list behind a closing sheet, the next screen).
+ * How long a main button's press holds every other touch: a double tap's second tap comes 150 to
+ * 300 ms later, often on what the action put in the button's place.
  */
 export const PRESS_HOLD_MS = 400;
 
 /** A sheet or dialog fades out in 220 ms (the toolkit's modal), a frame or two to spare. */
 export const CLOSING_HOLD_MS = 300;
 
-/**
- * Off in the screen tests, whose presses are events sent straight to a component (nothing lies
- * over anything there) and whose timers would end a hold outside React's test scope.
- */
+/** Off in the screen tests: nothing lies over anything there, and a hold's timer outlives act. */
 export const touchHolds = { enabled: true };
 
 let heldUntil = 0;
@@ -44,10 +40,7 @@ export function touchesHeld(now: number = Date.now()): boolean {
   return now < heldUntil;
 }
 
-/**
- * A clear layer over the whole app while touches are held: drawn after the screens and the
- * portal layer of sheets and dialogs, so it takes every touch meant for them.
- */
+/** A clear layer over the whole app (portal layer included) that takes every touch while held. */
 export function TouchShield() {
   const [held, setHeld] = useState(touchesHeld);
   useEffect(() => {

@@ -13,10 +13,8 @@ function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolea
 }
 
 /**
- * Reloads a list screen when an alert check fetched records that differ from those it shows (a
- * list approved by the guard, a new announcement); a check that found what is on screen already,
- * such as the first one after signing in, asks for nothing. While a load of the screen is under
- * way, its answer is compared when it comes.
+ * Reloads a list screen when an alert check fetched records other than those it shows (an
+ * approval, a new announcement); while the screen's own load runs, its answer is compared.
  */
 export function useReloadOnCheckChanges(
   alerts: ResidentAlertsNotifier,

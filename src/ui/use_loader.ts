@@ -47,26 +47,20 @@ type Loaded<T> = Omit<LoaderState<T>, 'reload'> & {
   errorOffline?: boolean;
 };
 
-const systemNow = () => new Date();
-
 /**
  * The shape every list screen shares: a loading flag, an error text and the loaded records.
- * `load` returns the new records or throws; `errorText` turns a failure into the screen's text.
- * Results that arrive after the screen is gone, or after a newer load started, are dropped.
+ * `load` returns the records or throws; `errorText` turns a failure into the screen's text. An
+ * answer after the screen is gone, or after a newer load started, is dropped.
  *
- * Once records are on screen they stay there: a reload runs behind them (no loading state) until
- * its answer replaces them, and a reload that fails for want of a connection or of a working
- * server keeps them, marked `stale`. Only a failure with nothing on screen, or an answer that
- * refuses the request (4xx), gives the error state. The records live in this state only, never on
- * disk.
+ * Records on screen stay there: a reload runs behind them until its answer replaces them, and one
+ * that fails for want of a connection or of a working server keeps them, marked `stale`. Only a
+ * failure with nothing on screen, or a refusal (4xx), gives the error state. Never on disk.
  */
 export function useListLoader<T>(
   load: () => Promise<T>,
   initial: T,
   errorText: (error: unknown) => string,
   options: {
-    auto?: boolean;
-    now?: () => Date;
     /** Records already loaded for the first drawing (asked once); the first load is then skipped. */
     loaded?: () => { data: T } | undefined;
   } = {},
@@ -74,12 +68,12 @@ export function useListLoader<T>(
   const [state, setState] = useState<Loaded<T>>(() => {
     const loaded = options.loaded?.();
     return {
-      loading: !loaded && options.auto !== false,
+      loading: !loaded,
       reloading: false,
       error: undefined,
       stale: undefined,
       data: loaded ? loaded.data : initial,
-      loadedAt: loaded && (options.now ?? systemNow)(),
+      loadedAt: loaded && new Date(),
     };
   });
   const loadedFirst = useRef(state.loadedAt !== undefined);
@@ -89,8 +83,6 @@ export function useListLoader<T>(
   loadRef.current = load;
   const errorRef = useRef(errorText);
   errorRef.current = errorText;
-  const nowRef = useRef(options.now ?? systemNow);
-  nowRef.current = options.now ?? systemNow;
 
   /** `quiet`: a try the loader makes by itself, which leaves an error state shown meanwhile. */
   const run = useCallback(
@@ -112,7 +104,7 @@ export function useListLoader<T>(
             error: undefined,
             stale: undefined,
             data,
-            loadedAt: nowRef.current(),
+            loadedAt: new Date(),
           });
         }
       } catch (error) {
@@ -141,14 +133,13 @@ export function useListLoader<T>(
   const reload = useCallback(() => run(false), [run]);
 
   useEffect(() => {
-    if (options.auto !== false && !loadedFirst.current) void reload();
+    if (!loadedFirst.current) void reload();
     // first appearance only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A load that got no answer at all (records kept as "Sin conexión", or the error state of a
-  // first load) is tried again by itself once the connection may be back: on the reconnect
-  // signal, and on a timer with backoff meanwhile.
+  // A load that got no answer at all (kept records, or a first load's error) is tried again by
+  // itself: on the reconnect signal, and on a timer with backoff meanwhile.
   const retry = useOptionalGraph()?.reconnectRetry;
   const offline =
     state.stale?.offline === true || (state.error !== undefined && state.errorOffline === true);

@@ -7,10 +7,9 @@ import { drawnPage } from '@/core/start_up/drawn_page';
 const EXPORT_WIDTH = 0;
 
 /**
- * The window's width, for what is chosen by width (a narrow phone's margins). Over the page
- * drawn ahead of time (web), the first pass takes the export's width, so that it draws exactly
- * what the export wrote into the page (React keeps the page's attributes where they differ); the
- * real width goes in with the pass right after, before anything is painted.
+ * The window's width, for a narrow phone's margins. Over the drawn page (web) the first pass
+ * takes the export's, drawing what the export wrote (React keeps the page's attributes where they
+ * differ); the real width goes in with the pass right after, before any paint.
  */
 export function useWindowWidth(): number {
   const { width } = useWindowDimensions();

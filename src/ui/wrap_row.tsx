@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/**
- * Parts set side by side that go one below the other when the row cannot give each its least
- * width (a narrow phone, large system text). Each part is a `WrapItem`.
- */
+/** `WrapItem`s side by side, one below the other when the row cannot give each its least width. */
 export function WrapRow({
   children,
   gap = 12,
@@ -24,9 +21,8 @@ export function WrapRow({
 }
 
 /**
- * One part of a `WrapRow`: it shares the row's width with the others in proportion to `grow`, and
- * never gets less than `minWidth` (in dp at the normal text size, grown with the system's text
- * scale): below that it goes to a line of its own.
+ * A part of a `WrapRow`: a share of the row by `grow`, never less than `minWidth` (dp at normal
+ * text size, grown with the font scale), or else a line of its own.
  */
 export function WrapItem({
   minWidth,
