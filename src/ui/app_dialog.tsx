@@ -19,11 +19,9 @@ import { useClosingHold } from './use_closing_hold';
 const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
 /**
- * The dialog frame, on Paper's Modal in a `Portal`, to be filled with the parts below (title,
- * content or scroll area, actions). Paper's own Dialog names the backdrop that dismisses
- * it "Close modal" and offers no way to change that; this frame names it in Spanish. Back
- * (Android's, the browser's) dismisses it as a tap outside does; while it fades out it still
- * takes every touch.
+ * The dialog frame on Paper's Modal, for the parts below: Paper's Dialog calls its backdrop
+ * "Close modal", this one is Spanish. Back dismisses it as a tap outside does; while it fades out
+ * it still takes every touch.
  */
 export function AppDialog({
   visible,

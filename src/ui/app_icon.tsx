@@ -47,35 +47,21 @@ export function AppIcon({
   size,
   color = AppTheme.lightTheme.colors.onSurface,
   testID,
+  mirrored = false,
 }: {
   source: IconSource;
   size: number;
   color?: string;
   testID?: string;
+  mirrored?: boolean;
 }) {
   if (typeof source !== 'string') {
     return <Icon source={source} size={size} color={color} testID={testID} />;
   }
-  return <IconGlyph name={source} size={size} color={color} testID={testID} />;
-}
-
-function IconGlyph({
-  name,
-  size,
-  color,
-  testID,
-  mirrored = false,
-}: {
-  name: string;
-  size: number;
-  color: string;
-  testID?: string;
-  mirrored?: boolean;
-}) {
-  const glyph = glyphs[name];
+  const glyph = glyphs[source];
   // A name outside the app's set is a mistake to be seen at once (a failing test), not a "?".
   if (glyph === undefined && __DEV__) {
-    console.error(`Icon "${name}" is not in the app's icon set (src/ui/icon_names.ts)`);
+    console.error(`Icon "${source}" is not in the app's icon set (src/ui/icon_names.ts)`);
   }
   return (
     <Text
@@ -98,10 +84,10 @@ function IconGlyph({
 /** The toolkit's named icons drawn from the app's font too: give it to every `PaperProvider`. */
 export const PAPER_SETTINGS: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, size, color, direction, testID }) => (
-    <IconGlyph
-      name={String(name)}
+    <AppIcon
+      source={String(name) as IconName}
       size={size}
-      color={color ?? AppTheme.lightTheme.colors.onSurface}
+      color={color}
       testID={testID}
       mirrored={direction === 'rtl'}
     />

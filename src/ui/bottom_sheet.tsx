@@ -24,10 +24,7 @@ import { useBackCloses } from './back_closes';
 import { useNoticeClearance } from './notice';
 import { useClosingHold } from './use_closing_hold';
 
-/**
- * Whether letting go of the handle closes the sheet: pulled far enough down, or flicked down.
- * Distance in dp, velocity in dp per millisecond.
- */
+/** Whether letting go of the handle closes the sheet: pulled or flicked down (dp, dp per ms). */
 export function dragCloses(distance: number, velocity: number): boolean {
   return distance >= 96 || (distance >= 16 && velocity >= 0.5);
 }
@@ -85,11 +82,10 @@ export function SheetFooter({ children }: { children: ReactNode }) {
 }
 
 /**
- * A modal sheet at the bottom of the screen, rounded top corners and a drag handle, at most
- * `maxHeight` of the screen tall. A tap outside, Back (Android's, the browser's) or pulling the
- * handle down calls `onDismiss`; while it fades out it still takes every touch. `header` stays
- * below the handle; the content scrolls, above the on-screen keyboard. The modal's content box is
- * only as tall as the sheet: on the web it takes pointer events, and would cover the backdrop.
+ * A modal sheet at the bottom, at most `maxHeight` of the screen. A tap outside, Back or pulling
+ * the handle down calls `onDismiss`; while it fades out it takes every touch. `header` stays put,
+ * the content scrolls above the keyboard. The modal's box is only as tall as the sheet: on the
+ * web it takes pointer events, and would cover the backdrop.
  */
 export function BottomSheet({
   visible,

@@ -1,5 +1,4 @@
-// The controls that open the app's pickers: a labelled field (`DateField`) or an outlined button
-// showing the value (`DateButton`, `TimeButton`), for forms where the value is the button's text.
+// The controls that open the pickers: a labelled field, or an outlined button showing the value.
 import { useState } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -3,7 +3,7 @@ import { View, type ViewProps } from 'react-native';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-/** An icon centred on a tinted square (`radius` half the `size`: a circle), as headers and rows lead with. */
+/** An icon centred on a tinted square (`radius` half the `size`: a circle), as headers lead with. */
 export function IconTile({
   icon,
   iconSize,
@@ -11,8 +11,9 @@ export function IconTile({
   size,
   radius,
   background,
+  style,
   ...view
-}: Omit<ViewProps, 'style' | 'children'> & {
+}: Omit<ViewProps, 'children'> & {
   icon: IconName;
   iconSize: number;
   color: string;
@@ -23,14 +24,17 @@ export function IconTile({
   return (
     <View
       {...view}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        backgroundColor: background,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: background,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        style,
+      ]}
     >
       <AppIcon source={icon} size={iconSize} color={color} />
     </View>

@@ -1,6 +1,5 @@
-// The app's date and time pickers: a month calendar and an hour/minute chooser in a dialog,
-// Spanish and 48 dp throughout. Written here instead of taken from a picker library, which cost
-// more than a fifth of the bundle's growth over a bare app for far more than the app uses.
+// The date and time pickers: a month calendar and an hour/minute chooser in a dialog, Spanish and
+// 48 dp throughout (a picker library cost a fifth of the bundle's growth over a bare app).
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -70,10 +69,7 @@ type DatePickerProps = {
   onChange: (date: Date) => void;
 };
 
-/**
- * A month calendar in a dialog: one day within `startDate`..`endDate`; "Aceptar" closes it and
- * hands over the day chosen. Mounted only while open, so each opening starts from `value`.
- */
+/** A month calendar in a dialog: a day within `startDate`..`endDate`. Mounted while open. */
 export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DatePickerDialog {...props} /> : null;
 }
@@ -260,7 +256,7 @@ function Column({
 }
 
 const HOURS_24 = Array.from({ length: 24 }, (_, i) => i);
-/** A 12-hour clock's face: 12 first, as the device writes it (12:30 a. m. is half past midnight). */
+/** A 12-hour clock's face: 12 first (12:30 a. m. is half past midnight). */
 const HOURS_12 = [12, ...Array.from({ length: 11 }, (_, i) => i + 1)];
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
@@ -294,10 +290,7 @@ type TimePickerProps = {
   use24HourClock?: boolean;
 };
 
-/**
- * An hour and minute chooser in a dialog, any minute; "Aceptar" closes it and hands over the
- * time chosen. Mounted only while open, so each opening starts from `value`.
- */
+/** An hour and minute chooser in a dialog, any minute. Mounted while open, from `value`. */
 export function TimePicker(props: TimePickerProps) {
   return props.visible ? <TimePickerDialog {...props} /> : null;
 }

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette, StatusPalette, tint } from '@/core/theme/app_theme';
@@ -6,6 +6,7 @@ import { Palette, StatusPalette, tint } from '@/core/theme/app_theme';
 import { OutlinedButton } from './buttons';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
+import { IconTile } from './icon_tile';
 import type { IconName } from './icon_names';
 
 export function LoadingState() {
@@ -19,17 +20,7 @@ export function LoadingState() {
 /** The failed-load box: red alert icon, the message in red, and "Reintentar". */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View
-      style={{
-        backgroundColor: StatusPalette.red.bg,
-        borderColor: Palette.red,
-        borderWidth: 1,
-        borderRadius: 16,
-        padding: 20,
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
+    <View style={[styles.box, styles.error]}>
       <AppIcon source="alert-circle-outline" size={36} color={Palette.red} />
       <AppText style={{ color: Palette.red, textAlign: 'center' }}>{message}</AppText>
       <OutlinedButton icon="refresh" onPress={onRetry}>
@@ -55,44 +46,33 @@ export function EmptyState({
   framed?: boolean;
 }) {
   return (
-    <View
-      style={{
-        backgroundColor: Palette.surface,
-        borderColor: Palette.border,
-        borderWidth: 1,
-        borderRadius: 16,
-        padding: 24,
-        alignItems: 'center',
-        gap: 8,
-      }}
-    >
+    <View style={[styles.box, styles.empty]}>
       {framed ? (
-        <View
+        <IconTile
           testID="empty-state-frame"
-          style={{
-            width: 72,
-            height: 72,
-            borderRadius: 36,
-            backgroundColor: tint(Palette.navy, 0.08),
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginBottom: 4,
-          }}
-        >
-          <AppIcon source={icon} size={36} color={Palette.navy} />
-        </View>
+          icon={icon}
+          iconSize={36}
+          color={Palette.navy}
+          size={72}
+          radius={36}
+          background={tint(Palette.navy, 0.08)}
+          style={{ marginBottom: 4 }}
+        />
       ) : (
         <AppIcon source={icon} size={40} color={Palette.textSecondary} />
       )}
-      <AppText
-        variant="titleMedium"
-        style={{ color: Palette.text, textAlign: 'center', fontWeight: '600' }}
-      >
+      <AppText variant="titleMedium" style={styles.title}>
         {title}
       </AppText>
-      {message ? (
-        <AppText style={{ color: Palette.textSecondary, textAlign: 'center' }}>{message}</AppText>
-      ) : null}
+      {message ? <AppText style={styles.message}>{message}</AppText> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 16, alignItems: 'center' },
+  error: { backgroundColor: StatusPalette.red.bg, borderColor: Palette.red, padding: 20, gap: 12 },
+  empty: { backgroundColor: Palette.surface, borderColor: Palette.border, padding: 24, gap: 8 },
+  title: { color: Palette.text, textAlign: 'center', fontWeight: '600' },
+  message: { color: Palette.textSecondary, textAlign: 'center' },
+});

@@ -28,9 +28,8 @@ type Props = Omit<TextInputProps, 'style'> & {
   errorText?: string;
   /** Spoken name when the field has no visible label (defaults to the label). */
   accessibilityLabel?: string;
-  /** An icon at the start (see field_icons.tsx). */
+  /** Icons at the start and the end (see field_icons.tsx). */
   left?: ReactNode;
-  /** An icon or icon button at the end. */
   right?: ReactNode;
   disabled?: boolean;
   outlineColor?: string;
@@ -80,11 +79,9 @@ export function drawnFieldRules(scope: string): string {
 }
 
 /**
- * The app's text field: white fill, 12 pt corners, 1 pt neutral border (2 pt navy focused, red on
- * error), 14 pt text, label and hint in the secondary colour. The label sits in the empty field
- * without focus and floats onto its border otherwise; the hint shows only then. The label is the
- * field's accessibility label. The markup carries `data-field` and `data-field-label` for
- * `drawnFieldRules`.
+ * The text field: white, 12 pt corners, 1 pt neutral border (2 pt navy focused, red on error),
+ * 14 pt text. The label (its spoken name) sits in the empty field without focus and floats onto
+ * the border otherwise; the hint shows only then. `data-field` marks are for `drawnFieldRules`.
  */
 export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   {

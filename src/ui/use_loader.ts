@@ -48,13 +48,10 @@ type Loaded<T> = Omit<LoaderState<T>, 'reload'> & {
 };
 
 /**
- * The shape every list screen shares: a loading flag, an error text and the loaded records.
- * `load` returns the records or throws; `errorText` turns a failure into the screen's text. An
- * answer after the screen is gone, or after a newer load started, is dropped.
- *
- * Records on screen stay there: a reload runs behind them until its answer replaces them, and one
- * that fails for want of a connection or of a working server keeps them, marked `stale`. Only a
- * failure with nothing on screen, or a refusal (4xx), gives the error state. Never on disk.
+ * A list screen's loading flag, error text and records; an answer after the screen is gone or a
+ * newer load started is dropped. Records on screen stay: a reload runs behind them, and one that
+ * fails for want of a connection or a working server keeps them, `stale`. Only a failure with
+ * nothing on screen, or a refusal (4xx), gives the error state. Never on disk.
  */
 export function useListLoader<T>(
   load: () => Promise<T>,
@@ -134,8 +131,7 @@ export function useListLoader<T>(
 
   useEffect(() => {
     if (!loadedFirst.current) void reload();
-    // first appearance only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first appearance only
   }, []);
 
   // A load that got no answer at all (kept records, or a first load's error) is tried again by
