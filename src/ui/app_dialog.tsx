@@ -75,7 +75,7 @@ export function DialogContent({ children }: { children: ReactNode }) {
   return <View style={styles.content}>{children}</View>;
 }
 
-/** A body that scrolls, between two rules (the scroll view goes inside). */
+/** A body that scrolls (the scroll view goes inside). */
 export function DialogScrollArea({
   children,
   style,
@@ -83,13 +83,7 @@ export function DialogScrollArea({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  return (
-    <View
-      style={[styles.scrollArea, { borderColor: AppTheme.lightTheme.colors.surfaceVariant }, style]}
-    >
-      {children}
-    </View>
-  );
+  return <View style={[styles.scrollArea, style]}>{children}</View>;
 }
 
 /** The dialog's buttons, at its end, 8 pt apart; give them `compact`. */
@@ -100,14 +94,7 @@ export function DialogActions({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
-  scrollArea: {
-    paddingHorizontal: 24,
-    flexGrow: 1,
-    flexShrink: 1,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    marginBottom: 24,
-  },
+  scrollArea: { paddingHorizontal: 24, flexGrow: 1, flexShrink: 1, marginBottom: 24 },
   actions: {
     flexDirection: 'row',
     flexGrow: 1,

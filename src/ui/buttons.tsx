@@ -169,7 +169,6 @@ export function AppButton({
 
 /** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
 export const TOUCH_TARGET = { minHeight: 48 } as const;
-const ICON_TARGET = { width: 48, height: 48, margin: 0 } as const;
 
 /**
  * Under 360 dp a label keeps 16 dp from the button's edges instead of 24, room for the longest
@@ -284,7 +283,7 @@ export function AppIconButton({
   'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
 >) {
   return (
-    <View style={[iconStyles.frame, style]}>
+    <View style={[styles.iconFrame, style]}>
       <TouchableRipple
         borderless
         centered
@@ -293,7 +292,7 @@ export function AppIconButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled, ...accessibilityState }}
-        style={[iconStyles.touch, FOCUS_RING]}
+        style={[styles.iconTouch, FOCUS_RING]}
         {...pressHandlers}
       >
         <AppIcon
@@ -320,14 +319,11 @@ const styles = StyleSheet.create({
   labelText: { marginHorizontal: 12 },
   labelTextIcon: { marginHorizontal: 16 },
   labelCompact: { marginHorizontal: 8 },
+  iconFrame: { width: 48, height: 48, margin: 0, borderRadius: 20, overflow: 'hidden' },
+  iconTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });
 
 /** The browser's `:focus-visible` ring, drawn inside: the rounded frame clips what is outside. */
 const FOCUS_RING = Platform.select({
   web: { outlineOffset: -3, outlineColor: Palette.navy } as unknown as ViewStyle,
-});
-
-const iconStyles = StyleSheet.create({
-  frame: { ...ICON_TARGET, borderRadius: 20, overflow: 'hidden' },
-  touch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -106,13 +106,7 @@ export function FormScreen({
       <ScrollView
         style={{ flex: 1 }}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          padding: narrow ? 16 : 20,
-          gap,
-          width: '100%',
-          maxWidth: 560,
-          alignSelf: 'center',
-        }}
+        contentContainerStyle={[styles.form, { padding: narrow ? 16 : 20, gap }]}
       >
         {children}
       </ScrollView>
@@ -132,4 +126,5 @@ const styles = StyleSheet.create({
   },
   barTitle: { flex: 1, marginLeft: 12 },
   title: { lineHeight: 26 },
+  form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { StatusPalette, textShade, type StatusColors } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
@@ -33,16 +33,9 @@ export function MessageBox({
   return (
     <View
       accessibilityRole={tone === 'error' ? 'alert' : undefined}
-      style={{
-        backgroundColor: colors.bg,
-        borderColor: colors.fg,
-        borderWidth: 1,
-        borderRadius: 12,
-        padding: 12,
-        gap: 8,
-      }}
+      style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.fg }]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+      <View style={styles.row}>
         <AppIcon source={icon ?? defaultIcon} size={20} color={colors.fg} />
         <AppText style={{ color: textShade(colors.fg), flex: 1, fontWeight: bold ? '600' : '400' }}>
           {text}
@@ -52,3 +45,8 @@ export function MessageBox({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+});

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
-import { Snackbar, ThemeProvider } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '@/core/theme/app_theme';
@@ -73,18 +73,16 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={notices}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <TouchShield />
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <NoticeBar
-          key={shown?.key}
-          visible={shown !== undefined}
-          onDismiss={() => setShown(undefined)}
-          duration={4000}
-          color={shown?.color ?? Palette.green}
-          wrapperStyle={{ bottom: lift }}
-        >
-          {shown?.text ?? ''}
-        </NoticeBar>
-      </ThemeProvider>
+      <NoticeBar
+        key={shown?.key}
+        visible={shown !== undefined}
+        onDismiss={() => setShown(undefined)}
+        duration={4000}
+        color={shown?.color ?? Palette.green}
+        wrapperStyle={{ bottom: lift }}
+      >
+        {shown?.text ?? ''}
+      </NoticeBar>
     </NoticeContext.Provider>
   );
 }
@@ -105,6 +103,7 @@ export function NoticeBar({
   return (
     <Snackbar
       {...props}
+      theme={AppTheme.lightTheme}
       style={{ backgroundColor: color }}
       action={action && { textColor: Palette.mint, ...action }}
     >

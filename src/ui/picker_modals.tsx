@@ -34,10 +34,7 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) => startOfDay(a).getTime() === startOfDay(b).getTime();
 
 /** The days shown for a month, Monday first; blanks (null) before the first day. */
 export function monthGrid(year: number, month: number): (Date | null)[] {

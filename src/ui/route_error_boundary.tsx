@@ -1,6 +1,6 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { launchScreen } from '@/core/start_up/launch_screen';
@@ -19,26 +19,16 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
   useEffect(() => launchScreen.release(), []);
   return (
     <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
-      <View
-        role="alert"
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          padding: 24,
-          backgroundColor: Palette.background,
-        }}
-      >
+      <View role="alert" style={[styles.page, { backgroundColor: Palette.background }]}>
         <AppIcon source="alert-circle-outline" size={48} color={Palette.red} />
         <AppText
           variant="titleMedium"
           accessibilityRole="header"
-          style={{ color: Palette.text, fontWeight: '700', textAlign: 'center' }}
+          style={[styles.centred, { color: Palette.text, fontWeight: '700' }]}
         >
           Algo salió mal
         </AppText>
-        <AppText style={{ color: Palette.textSecondary, textAlign: 'center' }}>
+        <AppText style={[styles.centred, { color: Palette.textSecondary }]}>
           No se pudo mostrar esta pantalla. Probá de nuevo.
         </AppText>
         <FilledButton icon="refresh" onPress={() => void retry()} style={{ alignSelf: 'stretch' }}>
@@ -48,3 +38,8 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centred: { textAlign: 'center' },
+});

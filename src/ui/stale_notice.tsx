@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatLocal } from '@/core/local_time';
 import { StatusPalette } from '@/core/theme/app_theme';
@@ -21,31 +21,18 @@ export function StaleNotice({
   onRetry: () => void;
   reloading?: boolean;
 }) {
-  const { fg, bg } = StatusPalette.amber;
   return (
-    <View
-      accessibilityLiveRegion="polite"
-      style={{
-        backgroundColor: bg,
-        borderColor: fg,
-        borderWidth: 1,
-        borderRadius: 12,
-        paddingHorizontal: 12,
-        paddingTop: 10,
-        paddingBottom: 2,
-        gap: 4,
-      }}
-    >
+    <View accessibilityLiveRegion="polite" style={[styles.box, styles.pad]}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
         <AppIcon source={stale.offline ? 'wifi-off' : 'cloud-alert'} size={20} color={fg} />
         <View style={{ flex: 1, gap: 2 }}>
-          <AppText style={{ color: fg, fontWeight: '700' }}>
+          <AppText style={[styles.text, { fontWeight: '700' }]}>
             {stale.offline
               ? 'Sin conexión: mostrando lo último cargado'
               : 'No se pudo actualizar: mostrando lo último cargado'}
           </AppText>
-          <AppText style={{ color: fg, fontSize: 13 }}>{stale.message}</AppText>
-          <AppText style={{ color: fg, fontSize: 13 }}>
+          <AppText style={[styles.text, { fontSize: 13 }]}>{stale.message}</AppText>
+          <AppText style={[styles.text, { fontSize: 13 }]}>
             {`Puede no estar actualizado. Última actualización: ${formatLocal(stale.loadedAt, 'HH:mm')}`}
           </AppText>
         </View>
@@ -58,3 +45,10 @@ export function StaleNotice({
     </View>
   );
 }
+
+const { fg, bg } = StatusPalette.amber;
+const styles = StyleSheet.create({
+  box: { backgroundColor: bg, borderColor: fg, borderWidth: 1, borderRadius: 12, gap: 4 },
+  pad: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 2 },
+  text: { color: fg },
+});

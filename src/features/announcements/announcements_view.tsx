@@ -143,11 +143,7 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
         <DialogTitle style={{ color: Palette.text }}>{detail?.title ?? ''}</DialogTitle>
         <DialogScrollArea
           // Long texts scroll inside the dialog, which stays within the screen.
-          style={{
-            borderColor: 'transparent',
-            paddingHorizontal: 24,
-            maxHeight: Math.round(Dimensions.get('window').height * 0.55),
-          }}
+          style={{ maxHeight: Math.round(Dimensions.get('window').height * 0.55) }}
         >
           <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 4 }}>
             <AppText style={{ color: Palette.textSecondary, fontSize: 12 }}>

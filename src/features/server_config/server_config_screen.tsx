@@ -9,7 +9,6 @@ import { AppCard } from '@/ui/card';
 import { FormScreen } from '@/ui/layout';
 import { useNotice } from '@/ui/notice';
 import { useMounted } from '@/ui/use_loader';
-import { startAt } from '@/ui/navigation';
 
 import {
   ServerAddressFields,
@@ -45,8 +44,9 @@ export function ServerConfigScreen() {
     form.abandon();
     notice.success('Servidor guardado correctamente');
     // In place of the whole stack: a signed-in resident came here from the profile, over the home
-    // shell, and the guard sends them on to a new one.
-    startAt(router, '/login');
+    // shell (which must not stay behind, nor be Back's), and the guard sends them on to a new one.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/login');
   };
 
   const back = () => (router.canGoBack() ? router.back() : router.dismissTo('/login'));
