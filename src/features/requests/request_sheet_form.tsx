@@ -40,32 +40,17 @@ export function RequestSheetHeader({
 
 export type FieldErrors<F extends string> = Partial<Record<F, string | undefined>>;
 
-interface RequestSubmit<F extends string> {
-  sending: boolean;
-  /** Text of the last refused send, shown above the fields. */
-  error: string | undefined;
-  /** The messages of the last check, by field. */
-  fieldErrors: FieldErrors<F>;
-  /**
-   * Shows `errors` under the fields and, when none is set, posts `body` to `path`, then calls
-   * `onDone`. A tap while a send is in flight does nothing; a refusal that arrives after the
-   * sheet closed is dropped.
-   */
-  submit: (errors: FieldErrors<F>, path: string, body: RequestBody) => Promise<void>;
-  /**
-   * A field's check as it is being typed: a message shown under it goes once the field is
-   * valid (a new message waits for the next send).
-   */
-  recheck: (field: F, error: string | undefined) => void;
-}
-
-/** The send cycle of a new-record sheet, mounted on every opening and unmounted on closing. */
-export function useRequestSubmit<F extends string>(onDone: () => void): RequestSubmit<F> {
+/**
+ * The send cycle of a new-record sheet, mounted on every opening and unmounted on closing:
+ * `error` is the last refused send's text, `fieldErrors` the last check's messages.
+ */
+export function useRequestSubmit<F extends string>(onDone: () => void) {
   const graph = useGraph();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<F>>({});
   const [error, setError] = useState<string>();
   const { busy, send, running } = useSend(setError);
 
+  /** Shows `errors` and, when none is set, posts `body` (a tap while one is in flight: nothing). */
   const submit = async (errors: FieldErrors<F>, path: string, body: RequestBody) => {
     if (running()) return;
     setFieldErrors(errors);
@@ -73,6 +58,7 @@ export function useRequestSubmit<F extends string>(onDone: () => void): RequestS
     await send(() => graph.api.post(path, body), onDone, failureText);
   };
 
+  /** A check as the field is typed: its message goes once valid (a new one waits for a send). */
   const recheck = (field: F, fieldError: string | undefined) => {
     if (fieldError !== undefined) return;
     setFieldErrors((all) => (all[field] === undefined ? all : { ...all, [field]: undefined }));
@@ -94,7 +80,7 @@ export function RequestSheetForm({
   title: string;
   subtitle?: string;
   submitLabel: string;
-  form: Pick<RequestSubmit<string>, 'sending' | 'error'>;
+  form: { sending: boolean; error: string | undefined };
   onSubmit: () => Promise<void>;
   onClose: () => void;
   children: ReactNode;
@@ -132,7 +118,7 @@ export function RequestDescriptionField({
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  form: Pick<RequestSubmit<'description'>, 'fieldErrors' | 'recheck'>;
+  form: Pick<ReturnType<typeof useRequestSubmit<'description'>>, 'fieldErrors' | 'recheck'>;
 }) {
   return (
     <AppTextField

@@ -24,7 +24,6 @@ import {
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 import { IconTile } from '@/ui/icon_tile';
-import type { IconName } from '@/ui/icon_names';
 
 interface ServiceModule {
   key: ServiceModuleKey;
@@ -180,9 +179,7 @@ export function ServicesHubScreen() {
         {SERVICE_MODULES.map((module) => (
           <ServiceCard
             key={module.key}
-            title={module.title}
-            description={module.description}
-            icon={MODULE_ICONS[module.key]}
+            module={module}
             enabled={state.flags[module.key]}
             loading={state.loading}
             onOpen={() => router.push(module.route)}
@@ -195,16 +192,12 @@ export function ServicesHubScreen() {
 
 /** One module; only an enabled card is tappable, a disabled one gives no feedback at all. */
 function ServiceCard({
-  title,
-  description,
-  icon,
+  module: { key, title, description },
   enabled,
   loading,
   onOpen,
 }: {
-  title: string;
-  description: string;
-  icon: IconName;
+  module: ServiceModule;
   enabled: boolean;
   loading: boolean;
   onOpen: () => void;
@@ -213,7 +206,7 @@ function ServiceCard({
     <AppCard onPress={enabled ? onOpen : undefined} accessibilityLabel={title}>
       <View style={styles.cardRow}>
         <IconTile
-          icon={icon}
+          icon={MODULE_ICONS[key]}
           iconSize={26}
           color={enabled ? Palette.navy : Palette.textSecondary}
           size={48}
