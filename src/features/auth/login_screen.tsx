@@ -34,11 +34,7 @@ import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 import { IconTile } from '@/ui/icon_tile';
 
-interface FieldErrors {
-  email?: string;
-  password?: string;
-  tenantCode?: string;
-}
+type FieldErrors = Partial<Record<'email' | 'password' | 'tenantCode', string>>;
 
 // The parts of the screen that never change, made once: redraws of the screen skip them.
 const BRAND_HEADER = (
@@ -442,19 +438,19 @@ export function LoginScreen() {
             ) : (
               <MessageBox tone="error" text={errorMessage} bold>
                 {tokenUnchecked && graph ? (
-                  <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
-                    Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
-                    También podés ingresar con otra cuenta.
-                  </AppText>
-                ) : null}
-                {tokenUnchecked && graph ? (
-                  <OutlinedButton
-                    {...RED_OUTLINE}
-                    icon="refresh"
-                    onPress={() => void graph.auth.checkAuth()}
-                  >
-                    Reintentar
-                  </OutlinedButton>
+                  <>
+                    <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
+                      Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.
+                      También podés ingresar con otra cuenta.
+                    </AppText>
+                    <OutlinedButton
+                      {...RED_OUTLINE}
+                      icon="refresh"
+                      onPress={() => void graph.auth.checkAuth()}
+                    >
+                      Reintentar
+                    </OutlinedButton>
+                  </>
                 ) : null}
                 <OutlinedButton {...RED_OUTLINE} icon="server-network" onPress={showServerModal}>
                   Verificar o cambiar servidor
