@@ -103,18 +103,15 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     this.firstCheck = setTimeout(() => void this.checkUpdates(), FIRST_CHECK_DELAY_MS);
     const appState = this.deps.appState;
     if (appState) {
-      this.unsubscribers.push(appState.subscribe((state) => void this.onAppState(state)));
+      this.unsubscribers.push(appState.subscribe((state) => void this.onAppState(appState, state)));
     }
   }
 
   private startTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
   }
 
-  private async onAppState(state: string): Promise<void> {
-    const appState = this.deps.appState;
-    if (!appState) return;
+  private async onAppState(appState: AppStateSource, state: string): Promise<void> {
     if (state !== 'active') {
       if (appState.pauseInBackground && this.timer !== undefined) {
         clearInterval(this.timer);
@@ -127,8 +124,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
       // What a background run in another runtime wrote is read again before anything else.
       const owner = this.owner;
       if (owner !== undefined) {
-        const keys = ownerKeys(owner);
-        const { history, validators, listPrefix, announcementPrefix } = keys;
+        const { history, validators, listPrefix, announcementPrefix } = ownerKeys(owner);
         const exact = new Set([history, validators, ALERT_BASELINE_KEY]);
         for (const kind of ['lists', 'announcements'] as const) exact.add(markersKey(owner, kind));
         await this.deps.preferences
