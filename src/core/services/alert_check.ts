@@ -1,12 +1,9 @@
 /**
- * One alert check, without React: what the foreground timer, the catch-up on return and the
- * background task all run. It fetches the access lists and the announcements, turns what changed
- * into notifications and history entries, and writes nothing until the end: history first (a
- * process killed half-way never leaves a marker for a lost alert), then markers and validators.
- *
- * One check runs at a time in a process: a check for the same resident joins the running one (a
- * foreground tick and a background run cannot both raise an alert), one for another waits. A
- * check that outlives its bound is abandoned (it writes and posts nothing more).
+ * One alert check, without React, for the foreground timer, the catch-up and the background task.
+ * Nothing is written until the end: history first (a process killed half-way never leaves a
+ * marker for a lost alert), then markers and validators. One check at a time per process: one for
+ * the same resident joins it (a tick and a background run cannot both alert), one for another
+ * waits; one past its bound is abandoned and writes and posts nothing more.
  */
 import { isJsonObject, listFrom, textOr, type JsonObject } from '../json';
 import { accessListEntries, accessListId, visitorName } from '../models/access_list';
@@ -28,10 +25,8 @@ export const INDIVIDUAL_NOTIFICATIONS = 3;
 export const SUMMARY_NOTIFICATION_ID = notificationId('tolvarina_summary');
 
 /**
- * The owner whose first check of the current sign-in is stored. That first check records what it
- * finds without alerting (a resident who signs in is not told about lists decided long ago); from
- * then on a list first seen already decided is told like one seen pending, since a guard may
- * decide before any check saw it. Removed when nobody is signed in (alert_session).
+ * The owner whose first check of the current sign-in is stored: that check records without
+ * alerting (no news of lists decided long ago). Removed when nobody is signed in (alert_session).
  */
 export const ALERT_BASELINE_KEY = 'tolvarina_alert_baseline';
 
