@@ -27,7 +27,9 @@ export const FIRST_CARD = `
 
 /**
  * A fresh profile pointed at the stub; signed in (through the sign-in screen) for `lists`.
- * `newContext` makes the browser context (a phone's, for one).
+ * `newContext` makes the browser context (a phone's, for one). `appAsks`: every start forgets the
+ * session's lot, so the first lists are asked for by the app once the check has decided, not
+ * by the launch script ahead of the bundle (which would put the bundle's start into the figure).
  */
 export async function profile(
   browser,
@@ -35,10 +37,12 @@ export async function profile(
   apiOrigin,
   lists,
   newContext = (b) => b.newContext({ viewport: { width: 390, height: 844 } }),
+  { appAsks = false } = {},
 ) {
   const context = await newContext(browser);
   await context.addInitScript(
-    `localStorage.setItem('tolvarina_server_url', ${JSON.stringify(`${apiOrigin}/v1`)});`,
+    `localStorage.setItem('tolvarina_server_url', ${JSON.stringify(`${apiOrigin}/v1`)});` +
+      (appAsks ? `localStorage.removeItem('tolvarina_token_lot');` : ''),
   );
   // One unmeasured load in this profile either way, so both sides start equally warm.
   const page = await context.newPage();
@@ -121,6 +125,7 @@ export async function measureSignedInStarts({ browser, appOrigin, apiOrigin, run
   const signedIn = [];
   const small = [];
   const large = [];
+  const wholeSmall = [];
   const wholeLarge = [];
   let detours = 0;
   let scroll;
@@ -132,19 +137,25 @@ export async function measureSignedInStarts({ browser, appOrigin, apiOrigin, run
     await out.close();
     const ten = await profile(browser, appOrigin, apiOrigin, 10);
     const b = await startupTime(browser, `${appOrigin}/`, cardWatch, ten);
-    const bList = await listTime(b.page);
     await ten.close();
-    const thousand = await profile(browser, appOrigin, apiOrigin, 1000);
+    const asked = { appAsks: true };
+    const tenAsked = await profile(browser, appOrigin, apiOrigin, 10, undefined, asked);
+    const d = await startupTime(browser, `${appOrigin}/`, cardWatch, tenAsked);
+    const dList = await listTime(d.page);
+    await tenAsked.close();
+    const thousand = await profile(browser, appOrigin, apiOrigin, 1000, undefined, asked);
     const c = await startupTime(browser, `${appOrigin}/`, cardWatch, thousand);
     const cList = await listTime(c.page);
     if (i === runs - 1) scroll = await scrollThrough(c.page, 1000);
     await thousand.close();
-    if (b.signInShown || b.paths.includes('/login')) detours += 1;
-    if (c.signInShown || c.paths.includes('/login')) detours += 1;
+    for (const start of [b, c, d]) {
+      if (start.signInShown || start.paths.includes('/login')) detours += 1;
+    }
     if (i < 0) continue;
     signedOut.push(a.ms);
     signedIn.push(b.ms);
-    small.push(bList);
+    small.push(dList);
+    wholeSmall.push(d.ms);
     large.push(cList);
     wholeLarge.push(c.ms);
   }
@@ -158,7 +169,7 @@ export async function measureSignedInStarts({ browser, appOrigin, apiOrigin, run
   const s = median(small);
   const l = median(large);
   console.log(
-    `access lists in the browser, list request to first card drawn: 1,000 lists ${l.toFixed(0)} ms, 10 lists ${s.toFixed(0)} ms (whole start ${median(wholeLarge).toFixed(0)} ms vs ${inn.toFixed(0)} ms)`,
+    `access lists in the browser, asked for by the app, list request to first card drawn: 1,000 lists ${l.toFixed(0)} ms, 10 lists ${s.toFixed(0)} ms (whole start ${median(wholeLarge).toFixed(0)} ms vs ${median(wholeSmall).toFixed(0)} ms)`,
   );
   record('browser first paint of 1,000 access lists vs 10', l / s, 1.2, '×');
   console.log(
