@@ -31,8 +31,8 @@ import { launchScreen } from './launch_screen';
  */
 
 /**
- * A quick server's first lists are then drawn with the visits tab's first drawing, instead of
- * its loading state first and the cards in a second pass.
+ * How long a signed-in start on the visits tab waits for its first lists before drawing the
+ * routes: a quick server's are drawn with the tab's first drawing, not after its loading state.
  */
 const FIRST_LISTS_WAIT_MS = 300;
 
