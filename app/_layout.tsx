@@ -15,9 +15,8 @@ import { beginStartUp, useLaunchCover, useStartUp } from '@/core/start_up/start_
 import { AppTheme } from '@/core/theme/app_theme';
 import * as signedInScreens from '@/features/signed_in/signed_in_screen';
 import { ICON_FONT_FAMILY, PAPER_SETTINGS } from '@/ui/app_icon';
-import { AppUpdateNotice } from '@/ui/app_update_notice';
 import { listenForBack } from '@/ui/back_closes';
-import { NoticeHost } from '@/ui/notice';
+import { AppUpdateNotice, NoticeHost } from '@/ui/notice';
 
 // Back closes an open sheet, dialog or menu before the router hears of it.
 listenForBack();

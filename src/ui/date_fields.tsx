@@ -1,5 +1,5 @@
 // The controls that open the pickers: a labelled field, or an outlined button showing the value.
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatLocal } from '@/core/local_time';
@@ -10,20 +10,16 @@ import { hourCycle } from './hour_cycle';
 import { DatePicker, formatTimeOfDay, TimePicker, type TimeOfDay } from './picker_modals';
 import { AppTextField } from './text_field';
 
+/** The calendar picker's choice and range. */
+type DateChoice = Pick<ComponentProps<typeof DatePicker>, 'onChange' | 'startDate' | 'endDate'>;
+type ButtonLook = { accessibilityLabel: string; style?: StyleProp<ViewStyle> };
+
 /** A date chosen with the calendar picker, shown as "dd/MM/yyyy" in a field named `label`. */
 export function DateField({
   label,
   value,
-  onChange,
-  startDate,
-  endDate,
-}: {
-  label: string;
-  value: Date | undefined;
-  onChange: (date: Date) => void;
-  startDate?: Date;
-  endDate?: Date;
-}) {
+  ...choice
+}: DateChoice & { label: string; value: Date | undefined }) {
   const [open, setOpen] = useState(false);
   const text = value ? formatLocal(value, 'dd/MM/yyyy') : '';
   return (
@@ -48,10 +44,8 @@ export function DateField({
         visible={open}
         onClose={() => setOpen(false)}
         value={value}
-        startDate={startDate}
-        endDate={endDate}
         label={label}
-        onChange={onChange}
+        {...choice}
       />
     </>
   );
@@ -60,19 +54,10 @@ export function DateField({
 /** A date as an outlined button; the spoken name is `accessibilityLabel` and the date. */
 export function DateButton({
   value,
-  onChange,
-  startDate,
-  endDate,
   accessibilityLabel,
   style,
-}: {
-  value: Date;
-  onChange: (date: Date) => void;
-  startDate?: Date;
-  endDate?: Date;
-  accessibilityLabel: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+  ...choice
+}: DateChoice & ButtonLook & { value: Date }) {
   const [open, setOpen] = useState(false);
   const text = formatLocal(value, 'dd/MM/yyyy');
   return (
@@ -85,14 +70,7 @@ export function DateButton({
       >
         {text}
       </OutlinedButton>
-      <DatePicker
-        visible={open}
-        onClose={() => setOpen(false)}
-        value={value}
-        startDate={startDate}
-        endDate={endDate}
-        onChange={onChange}
-      />
+      <DatePicker visible={open} onClose={() => setOpen(false)} value={value} {...choice} />
     </>
   );
 }
@@ -103,12 +81,7 @@ export function TimeButton({
   onChange,
   accessibilityLabel,
   style,
-}: {
-  value: TimeOfDay;
-  onChange: (time: TimeOfDay) => void;
-  accessibilityLabel: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+}: ButtonLook & { value: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
   const [open, setOpen] = useState(false);
   const text = formatTimeOfDay(value, hourCycle.uses24HourClock());
   return (

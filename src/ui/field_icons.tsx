@@ -13,21 +13,10 @@ export function fieldIcon(icon: IconName, color: string = Palette.textSecondary)
 }
 
 /** An icon button at the end of a text field (the password's show and hide). */
-export function FieldIconButton({
-  icon,
-  onPress,
-  accessibilityLabel,
-}: {
+export function FieldIconButton(props: {
   icon: IconName;
   onPress: () => void;
   accessibilityLabel: string;
 }) {
-  return (
-    <AppIconButton
-      icon={icon}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      style={{ width: 40, height: 40 }}
-    />
-  );
+  return <AppIconButton {...props} style={{ width: 40, height: 40 }} />;
 }

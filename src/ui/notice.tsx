@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appUpdates } from '@/core/services/app_update';
 import { AppTheme, Palette } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { TouchShield } from './touch_shield';
@@ -132,4 +133,25 @@ export function useNotice(): Notices {
   const notices = useContext(NoticeContext);
   if (!notices) throw new Error('useNotice needs a NoticeHost');
   return notices;
+}
+
+/**
+ * Offers the newer version of the web app once it is ready, until the resident answers: the page
+ * reloads only on "Actualizar", never in the middle of something.
+ */
+export function AppUpdateNotice() {
+  const [waiting, setWaiting] = useState(false);
+  useEffect(() => appUpdates.watch(() => setWaiting(true)), []);
+  if (!waiting) return null;
+  return (
+    <NoticeBar
+      visible
+      onDismiss={() => setWaiting(false)}
+      duration={Infinity}
+      color={Palette.navy}
+      action={{ label: 'Actualizar', onPress: () => appUpdates.apply() }}
+    >
+      Hay una nueva versión disponible
+    </NoticeBar>
+  );
 }
