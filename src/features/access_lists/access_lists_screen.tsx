@@ -8,7 +8,7 @@ import { ApiException } from '@/core/network/api_client';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { shareSheet as platformShareSheet } from '@/core/services/share_sheet';
 import type { ShareSheet } from '@/core/services/share_sheet_types';
-import { AppStyles, Palette } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/app_theme';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
@@ -169,12 +169,7 @@ export function AccessListsScreen({
     <View style={{ gap: 16, paddingBottom: 12 }}>
       {/* The count and the button share a line while both fit whole; on a narrow phone or with
           large text the button goes below, full width, rather than cutting the label. */}
-      <View
-        style={[
-          AppStyles.card,
-          { padding: 16, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-        ]}
-      >
+      <AppCard style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <View style={{ flexGrow: 1 }}>
           <AppText
             style={{
@@ -193,7 +188,7 @@ export function AccessListsScreen({
         <FilledButton icon="plus" onPress={() => setCreating(true)} style={{ flexGrow: 1 }}>
           Nueva invitación
         </FilledButton>
-      </View>
+      </AppCard>
       <AppText
         variant="titleMedium"
         accessibilityRole="header"

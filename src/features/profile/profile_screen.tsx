@@ -7,6 +7,7 @@ import { APP_VERSION } from '@/core/constants/app_version';
 import { useGraph, useNotifier } from '@/core/providers/app_providers';
 import { AppStyles, Palette, textShade, tint } from '@/core/theme/app_theme';
 import { AppButton, TOUCH_TARGET } from '@/ui/buttons';
+import { AppCard } from '@/ui/card';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
@@ -38,12 +39,7 @@ export function ProfileScreen() {
     <Screen>
       <TitleBar title="Mi Perfil" />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 32 }}>
-        <View
-          style={[
-            AppStyles.card,
-            { padding: 20, flexDirection: 'row', alignItems: 'center', gap: 16 },
-          ]}
-        >
+        <AppCard style={{ padding: 20, flexDirection: 'row', alignItems: 'center', gap: 16 }}>
           <View
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
@@ -83,7 +79,7 @@ export function ProfileScreen() {
               </AppText>
             </View>
           </View>
-        </View>
+        </AppCard>
 
         <SectionHeading>Información del Lote</SectionHeading>
         <View style={AppStyles.card}>
