@@ -98,7 +98,6 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
     style,
     contentStyle,
     multiline,
-    placeholder,
     value,
     onFocus,
     onBlur,
@@ -150,8 +149,6 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   const borderColor = error ? Palette.red : focused ? activeOutlineColor : outlineColor;
   const restingTop = LABEL_ROOM + (multiline ? 17 : (BOX_HEIGHT - LINE) / 2);
   const restingLeft = (left ? INSET + ICON : 0) + INSET - 4;
-  const name = accessibilityLabel ?? label;
-
   const labelColor = error ? Palette.red : Palette.textSecondary;
 
   return (
@@ -178,11 +175,10 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           value={value}
           multiline={multiline}
           editable={editable && !disabled}
-          accessibilityLabel={name}
+          accessibilityLabel={accessibilityLabel ?? label}
           accessibilityState={{ disabled }}
           aria-disabled={disabled}
           {...webOnly({ 'aria-invalid': error })}
-          placeholder={placeholder}
           // The hint is drawn only once the label has made room for it.
           placeholderTextColor={label && !floated && !stacked ? 'transparent' : HINT_COLOR}
           selectionColor={activeOutlineColor}
