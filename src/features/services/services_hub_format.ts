@@ -20,14 +20,6 @@ export const MODULE_ICONS: Readonly<Record<ServiceModuleKey, IconName>> = {
   complaints: 'gavel',
 };
 
-/** Where each module answers whether the neighbourhood has it enabled. */
-export const AVAILABILITY_PATHS: Readonly<Record<ServiceModuleKey, string>> = {
-  recurringProviders: '/resident-recurring-providers/availability',
-  amenities: '/resident-amenities/availability',
-  incidents: '/resident-incidents/availability',
-  complaints: '/resident-complaints/availability',
-};
-
 /**
  * The hub's strict reading of an availability answer: enabled only for an object whose
  * `available` is the JSON literal true ("true" or 1 do not count).

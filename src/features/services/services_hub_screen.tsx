@@ -13,7 +13,6 @@ import { Screen, TitleBar } from '@/ui/layout';
 import { useMounted } from '@/ui/use_loader';
 
 import {
-  AVAILABILITY_PATHS,
   MODULE_ICONS,
   NO_MODULES,
   isModuleEnabled,
@@ -30,6 +29,8 @@ interface ServiceModule {
   title: string;
   description: string;
   route: Href;
+  /** Where the module answers whether the neighbourhood has it enabled. */
+  availability: string;
 }
 
 const SERVICE_MODULES: readonly ServiceModule[] = [
@@ -38,24 +39,28 @@ const SERVICE_MODULES: readonly ServiceModule[] = [
     title: 'Personal y Proveedores',
     description: 'Nómina recurrente, personal doméstico o jardinería autorizada para ingresar.',
     route: '/dashboard/recurring-providers',
+    availability: '/resident-recurring-providers/availability',
   },
   {
     key: 'amenities',
     title: 'Amenities y Reservas',
     description: 'Reservá el quincho, SUM, canchas y consultá turnos vigentes.',
     route: '/dashboard/amenities',
+    availability: '/resident-amenities/availability',
   },
   {
     key: 'incidents',
     title: 'Reporte de Incidentes',
     description: 'Avisá de problemas de mantenimiento, luminarias o espacios comunes.',
     route: '/dashboard/incidents',
+    availability: '/resident-incidents/availability',
   },
   {
     key: 'complaints',
     title: 'Denuncias y Convivencia',
     description: 'Radicá denuncias sobre infracciones a las normas de convivencia del barrio.',
     route: '/dashboard/complaints',
+    availability: '/resident-complaints/availability',
   },
 ];
 
@@ -96,8 +101,8 @@ export function ServicesHubScreen() {
         // A failed request means "not enabled" for its module alone and is never shown; one that
         // got no answer at all keeps what its module's last answer said.
         const outcomes = await Promise.all(
-          SERVICE_MODULES.map(({ key }) =>
-            graph.api.get(AVAILABILITY_PATHS[key]).then(
+          SERVICE_MODULES.map(({ availability }) =>
+            graph.api.get(availability).then(
               (answer) => isModuleEnabled(answer),
               (error: unknown) => (gotNoAnswer(error) ? undefined : false),
             ),
