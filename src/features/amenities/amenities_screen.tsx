@@ -229,9 +229,7 @@ const ReservationCard = memo(function ReservationCard({
         <AppText style={[styles.code, { color: titleColor }]}>{reservation.code}</AppText>
         <StatusBadge label={look.label} colors={look.colors} />
       </View>
-      <AppText
-        style={[styles.amenityName, { color: look.dimmed ? Palette.textSecondary : Palette.text }]}
-      >
+      <AppText style={[styles.amenityName, { color: titleColor }]}>
         {reservation.amenityName}
       </AppText>
       <View style={styles.timeRow}>
@@ -269,13 +267,6 @@ const styles = StyleSheet.create({
   amenityName: { fontSize: 15 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   time: { color: Palette.textSecondary, fontSize: 13 },
-  dimmedCard: {
-    backgroundColor: tint(Palette.white, 0.5),
-    borderColor: tint(Palette.border, 0.5),
-  },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 24,
-  },
+  dimmedCard: { backgroundColor: tint(Palette.white, 0.5), borderColor: tint(Palette.border, 0.5) },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
 });

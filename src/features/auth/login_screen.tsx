@@ -112,23 +112,18 @@ const PASSWORD_LABEL = 'Contraseña';
 const CODE_LABEL = 'Código del barrio (opcional)';
 
 /**
- * Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code.
- *
- * On the web this screen is first drawn without the graph (see the root layout), and the page
- * exported ahead of time is usable before any script has run: what was typed into its fields
- * (or filled in by the browser) is taken over when the screen takes the page over, and a press
- * on "Ingresar" made meanwhile signs in as soon as the graph is in. Stored values fill only the
- * fields still empty by then.
+ * Sign-in with e-mail, password and, for accounts of several neighbourhoods, the code. On the web
+ * it takes over the exported page (first drawn without the graph): what was typed there stays, a
+ * press on "Ingresar" made meanwhile signs in once the graph is in, stored values fill only the
+ * fields still empty.
  */
 export function LoginScreen() {
   const graph = useOptionalGraph();
   const router = useRouter();
   const notice = useNotice();
   const isMounted = useMounted();
-  // Taking over the page drawn ahead of time: the first drawing must be that page as it stands
-  // (what was typed into it, a blank server card, no error, no busy button), even when start-up
-  // has already finished. What start-up has stored (into the fields left empty) and the
-  // authentication state go in with the pass right after it, before anything is painted.
+  // The first drawing is the exported page as it stands (typing kept, blank server card, no error,
+  // no busy button) even after start-up; stored values and the auth state follow before any paint.
   const [drawn, setDrawn] = useState(drawnPage.isDrawn);
   const liveAuth = useNotifier(graph?.auth);
   const auth = (drawn ? undefined : liveAuth) ?? BEFORE_START;
@@ -157,8 +152,7 @@ export function LoginScreen() {
     drawn ? drawnPage.typedValue(CODE_LABEL) : (stored?.getTenantSlug() ?? ''),
   );
   const [serverAddress, setServerAddress] = useState(() => stored?.getServerUrl() ?? '');
-  // The graph arriving after the first drawing: the stored values are taken in this very render
-  // (into the fields still empty).
+  // The graph arriving after the first drawing: stored values fill the empty fields in this render.
   const [filledFrom, setFilledFrom] = useState(graph);
   if (graph !== filledFrom) {
     setFilledFrom(graph);
@@ -177,8 +171,7 @@ export function LoginScreen() {
   const [signInWaiting, setSignInWaiting] = useState(false);
 
   useLayoutEffect(() => {
-    // The drawn page's fields as the resident left them before the app took the page over (typing
-    // may have gone on while the first drawing was being made).
+    // The drawn page's fields just before the take-over (typing goes on during the first drawing).
     const typed = [EMAIL_LABEL, PASSWORD_LABEL, CODE_LABEL].map(drawnPage.typedValue);
     /* eslint-disable react-hooks/set-state-in-effect -- read from the page, before its first paint */
     if (typed[0]) setEmail(typed[0]);
@@ -199,7 +192,6 @@ export function LoginScreen() {
 
   const loading = auth.status === AuthStatus.loading;
   const tenantRequired = auth.status === AuthStatus.tenantRequired;
-  const tokenUnchecked = auth.tokenUnchecked;
 
   const submit = async () => {
     if (!graph) {
@@ -249,8 +241,7 @@ export function LoginScreen() {
   // sign-in (and the start-up check) redraws only the error box, the code field and the button.
   const serverCard = useMemo(
     () => (
-      // Icon, address and "Cambiar" in a row; with larger text on a narrow phone "Cambiar" goes
-      // to a line of its own rather than squeezing the address.
+      // With larger text on a narrow phone "Cambiar" wraps to a line of its own.
       <AppCard
         onPress={showServerModal}
         style={{
@@ -437,7 +428,7 @@ export function LoginScreen() {
               <MessageBox tone="warning" text={errorMessage} bold />
             ) : (
               <MessageBox tone="error" text={errorMessage} bold>
-                {tokenUnchecked && graph ? (
+                {auth.tokenUnchecked && graph ? (
                   <>
                     <AppText style={{ color: textShade(Palette.red), fontSize: 13 }}>
                       Tu sesión sigue guardada: se vuelve a intentar sola cuando vuelva la conexión.

@@ -47,12 +47,10 @@ export function RecurringProvidersScreen() {
   const [revoking, setRevoking] = useState<string>();
 
   const loadProviders = useCallback(async (): Promise<ProvidersData> => {
-    let outcome: { answer: unknown } | { error: unknown };
-    try {
-      outcome = { answer: await graph.api.get('/resident-recurring-providers/availability') };
-    } catch (error) {
-      outcome = { error };
-    }
+    const outcome = await graph.api.get('/resident-recurring-providers/availability').then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
     if (hidesModule(outcome)) return { moduleEnabled: false, providers: [] };
     return {
       moduleEnabled: true,

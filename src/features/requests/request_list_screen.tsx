@@ -79,12 +79,11 @@ export function RequestListScreen<C extends RequestCardView>({
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
-  const list = useListLoader(
+  const { loading, error, stale, reloading, data, reload } = useListLoader(
     async () => readList(await graph.api.get(listPath)),
     NO_RECORDS,
     failureText,
   );
-  const loadData = list.reload;
   const [opened, setOpened] = useState<JsonObject>();
   const detail = useMemo(() => opened && toDetail(opened), [opened, toDetail]);
   // Which opening of the new-record sheet is on screen (a count), or undefined when closed.
@@ -102,18 +101,15 @@ export function RequestListScreen<C extends RequestCardView>({
   const doneFor = (opening: number) => () => {
     if (!isMounted()) return;
     setCreating((current) => (current === opening ? undefined : current));
-    void loadData();
+    void reload();
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
-  const showList = !list.loading && list.error === undefined;
   let body;
-  if (list.loading) body = <LoadingState />;
-  else if (list.error !== undefined) body = <ErrorState message={list.error} onRetry={loadData} />;
-  else {
-    body = <EmptyState icon={empty.icon} title={empty.title} message={empty.message} framed />;
-  }
+  if (loading) body = <LoadingState />;
+  else if (error !== undefined) body = <ErrorState message={error} onRetry={reload} />;
+  else body = <EmptyState {...empty} framed />;
 
   return (
     <Screen>
@@ -122,35 +118,26 @@ export function RequestListScreen<C extends RequestCardView>({
         onBack={goBack}
         actions={[
           ...(fabFits ? [] : [{ icon: 'plus' as const, label: newLabel, onPress: showNewModal }]),
-          {
-            icon: 'refresh',
-            label: 'Actualizar',
-            onPress: () => void loadData(),
-            busy: list.reloading,
-          },
+          { icon: 'refresh', label: 'Actualizar', onPress: () => void reload(), busy: reloading },
         ]}
       />
       <FlatList
-        data={showList ? list.data : NO_RECORDS}
+        data={loading || error !== undefined ? NO_RECORDS : data}
         keyExtractor={recordKey}
         renderItem={({ item, index }) => (
           <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={showDetail} />
         )}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={
-          list.stale ? (
+          stale ? (
             <View style={{ paddingBottom: 12 }}>
-              <StaleNotice
-                stale={list.stale}
-                reloading={list.reloading}
-                onRetry={() => void loadData()}
-              />
+              <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
             </View>
           ) : null
         }
         ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
         contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
       />
       {fabFits ? (
         <AppFab
