@@ -38,10 +38,6 @@ import {
 import { AppText } from '@/ui/app_text';
 import { AppIcon } from '@/ui/app_icon';
 
-function listsOf(answer: unknown): JsonObject[] {
-  return Array.isArray(answer) ? objectsOf(answer) : [];
-}
-
 /** The session has no lot: nothing can be loaded for it. */
 class NoLotError extends Error {}
 
@@ -85,7 +81,7 @@ export function AccessListsScreen({
     const early = takeFirstAccessListLoad(graph, session);
     const createdAfter = shownAtCreation.current;
     shownAtCreation.current = undefined;
-    const lists = listsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
+    const lists = objectsOf(await (early ?? graph.api.get('/access-lists', { lotId })));
     // What the tab read is news to the synchroniser too: a list just created is known as
     // pending at once, so a guard who approves it a second later is told.
     graph.alerts.noteLists(lotId, lists, createdAfter);
@@ -105,7 +101,7 @@ export function AccessListsScreen({
       const { session } = graph.auth.state;
       const early = takeAnsweredFirstAccessListLoad(graph, session);
       if (!early) return undefined;
-      const lists = listsOf(early.value);
+      const lists = objectsOf(early.value);
       graph.alerts.noteLists(session?.lotId ?? '', lists);
       return { data: lists };
     },

@@ -2,17 +2,12 @@ import { isJsonObject, objectsOf, optionalText, textOr, type JsonObject } from '
 import { ApiException } from '@/core/network/api_client';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 
-export interface ProviderMember {
-  name: string;
-  /** Text form of `documentNumber`; undefined when the server sent none. */
-  document: string | undefined;
-}
-
 export interface Provider {
   id: string;
   providerName: string;
   category: string;
-  members: readonly ProviderMember[];
+  /** `document`: undefined when the server sent no `documentNumber`. */
+  members: readonly { name: string; document: string | undefined }[];
   revoked: boolean;
 }
 
@@ -32,7 +27,7 @@ function readProvider(record: JsonObject): Provider {
 
 /** The providers of a list answer: only a JSON array counts, anything else is an empty list. */
 export function readProviders(answer: unknown): Provider[] {
-  return Array.isArray(answer) ? objectsOf(answer).map(readProvider) : [];
+  return objectsOf(answer).map(readProvider);
 }
 
 export function providerBadge(revoked: boolean): { label: string; colors: StatusColors } {

@@ -45,21 +45,9 @@ const VARIANTS = {
 /** Shown in the screen's caption and used as the field's spoken name there (it has no label). */
 const SCREEN_FIELD_CAPTION = 'Dirección URL / IP del Servidor';
 
-interface ServerAddressForm {
-  address: string;
-  setAddress: (text: string) => void;
-  testing: boolean;
-  /** The last test's outcome; the result box is shown while it is set. */
-  result: HealthCheckResult | undefined;
-  /** Tests the field's text (trimmed). Does nothing while a test runs. */
-  test: () => void;
-  /** Puts the suggested address into the field and tests it at once. */
-  applySuggestion: () => void;
-  /** Drops the test still running, for a form that is being left (its result must not land). */
-  abandon: () => void;
-}
+type ServerAddressForm = ReturnType<typeof useServerAddressForm>;
 
-export function useServerAddressForm(initialAddress: string): ServerAddressForm {
+export function useServerAddressForm(initialAddress: string) {
   const isMounted = useMounted();
   const [address, setAddress] = useState(initialAddress);
   const [testing, setTesting] = useState(false);
@@ -92,13 +80,17 @@ export function useServerAddressForm(initialAddress: string): ServerAddressForm 
     address,
     setAddress,
     testing,
+    /** The last test's outcome; the result box is shown while it is set. */
     result,
+    /** Tests the field's text (trimmed); nothing while a test runs. */
     test: () => void runTest(address),
+    /** Puts the suggested address into the field and tests it at once. */
     applySuggestion: () => {
       if (suggestion === undefined) return;
       setAddress(suggestion);
       void runTest(suggestion);
     },
+    /** Drops the running test of a form being left (its result must not land). */
     abandon: () => {
       generation.current += 1;
     },
@@ -207,10 +199,8 @@ export function ServerAddressFields({
 }
 
 /**
- * An outlined chip with Paper's Chip measures, drawn here because Paper's holds its label to one
- * line (cut at a large font scale). A 48 dp target like every control: the label line is made 36
- * high, so the chip is 48 with its margins, the label stays centred and the whole chip is the
- * touchable part.
+ * An outlined chip with Paper's measures, drawn here because Paper's cuts its label to one line
+ * at a large font scale. A 48 dp target: the label line is 36 high plus its margins.
  */
 function PresetChip({
   icon,

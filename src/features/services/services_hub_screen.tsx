@@ -97,31 +97,26 @@ export function ServicesHubScreen() {
   /** Waits for the four answers and applies them, unless a newer check has started since. */
   const applyChecks = useCallback(
     async (run: number) => {
-      try {
-        // A failed request means "not enabled" for its module alone and is never shown; one that
-        // got no answer at all keeps what its module's last answer said.
-        const outcomes = await Promise.all(
-          SERVICE_MODULES.map(({ availability }) =>
-            graph.api.get(availability).then(
-              (answer) => isModuleEnabled(answer),
-              (error: unknown) => (gotNoAnswer(error) ? undefined : false),
-            ),
-          ),
-        );
-        if (!isMounted() || run !== generation.current) return;
-        const answered: Partial<Record<ServiceModuleKey, boolean>> = {};
-        SERVICE_MODULES.forEach(({ key }, i) => {
-          const enabled = outcomes[i];
-          if (enabled !== undefined) answered[key] = enabled;
-        });
-        setState({
-          loading: false,
-          flags: rememberModules(place, answered),
-          unanswered: outcomes.includes(undefined),
-        });
-      } catch {
-        if (isMounted() && run === generation.current) setState((s) => ({ ...s, loading: false }));
-      }
+      // A failed request means "not enabled" for its module alone and is never shown; one that
+      // got no answer at all keeps what its module's last answer said.
+      const outcomes = await Promise.all(
+        SERVICE_MODULES.map(({ availability }) =>
+          graph.api
+            .get(availability)
+            .then(isModuleEnabled, (error: unknown) => (gotNoAnswer(error) ? undefined : false)),
+        ),
+      );
+      if (!isMounted() || run !== generation.current) return;
+      const answered: Partial<Record<ServiceModuleKey, boolean>> = {};
+      SERVICE_MODULES.forEach(({ key }, i) => {
+        const enabled = outcomes[i];
+        if (enabled !== undefined) answered[key] = enabled;
+      });
+      setState({
+        loading: false,
+        flags: rememberModules(place, answered),
+        unanswered: outcomes.includes(undefined),
+      });
     },
     [graph, isMounted, place],
   );
