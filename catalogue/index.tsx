@@ -6,14 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { Palette, StatusPalette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/ui/app_icon';
 import { AppText } from '@/ui/app_text';
-import {
-  AppButton,
-  AppIconButton,
-  DangerButton,
-  FilledButton,
-  OutlinedButton,
-  TextButton,
-} from '@/ui/buttons';
+import { AppButton, AppIconButton, FilledButton, OutlinedButton, TextButton } from '@/ui/buttons';
 import { AppCard } from '@/ui/card';
 import { DateButton, DateField, TimeButton } from '@/ui/date_fields';
 import { AppFab } from '@/ui/fab';
@@ -116,7 +109,9 @@ export default function Catalogue() {
           <FilledButton onPress={noop} disabled>
             Deshabilitado
           </FilledButton>
-          <DangerButton onPress={noop}>Cerrar sesión</DangerButton>
+          <FilledButton buttonColor={Palette.red} onPress={noop}>
+            Cerrar sesión
+          </FilledButton>
           <OutlinedButton onPress={noop} icon="server-network">
             Verificar o cambiar servidor
           </OutlinedButton>

@@ -22,20 +22,18 @@ export function textForm(value: unknown): string {
 
 /** Text form of a member, or `fallback` when the member is missing or null. */
 export function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textForm(value);
+  return firstText(value) ?? fallback;
 }
 
 /** Text form of a member, or undefined when it is missing or null. */
 export function optionalText(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : textForm(value);
+  return firstText(value);
 }
 
 /** Text form of the first member that is present (not missing, not null). */
 export function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    if (value !== null && value !== undefined) return textForm(value);
-  }
-  return undefined;
+  const present = values.find((value) => value !== null && value !== undefined);
+  return present === undefined ? undefined : textForm(present);
 }
 
 export function arrayOf(value: unknown): readonly unknown[] {

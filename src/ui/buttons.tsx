@@ -51,29 +51,25 @@ export function rippleOf(textColor: string): string | undefined {
   return `rgba(${rgb.join(', ')}, 0.12)`;
 }
 
-/** The colours of a button in `mode`, as the toolkit's Material 3 buttons have them. */
+/** Each mode's fill and label colours, as the toolkit's Material 3 buttons have them. */
+const MODE_COLORS: Record<Mode, readonly [fill: string, text: string]> = {
+  contained: [colors.primary, colors.onPrimary],
+  'contained-tonal': [colors.secondaryContainer, colors.onSecondaryContainer],
+  outlined: ['transparent', colors.primary],
+  text: ['transparent', colors.primary],
+};
+
 function buttonColors(mode: Mode, disabled: boolean, buttonColor?: string, textColor?: string) {
-  const background = disabled
-    ? mode === 'outlined' || mode === 'text'
-      ? 'transparent'
-      : colors.surfaceDisabled
-    : (buttonColor ??
-      (mode === 'contained'
-        ? colors.primary
-        : mode === 'contained-tonal'
-          ? colors.secondaryContainer
-          : 'transparent'));
-  const text = disabled
-    ? colors.onSurfaceDisabled
-    : (textColor ??
-      (mode === 'contained'
-        ? colors.onPrimary
-        : mode === 'contained-tonal'
-          ? colors.onSecondaryContainer
-          : colors.primary));
-  const border =
-    mode === 'outlined' ? (disabled ? colors.surfaceDisabled : colors.outline) : 'transparent';
-  return { background, text, border, borderWidth: mode === 'outlined' ? 1 : 0 };
+  const [fill, text] = MODE_COLORS[mode];
+  const outlined = mode === 'outlined';
+  // Only a filled button shows a disabled fill.
+  const disabledFill = fill === 'transparent' ? fill : colors.surfaceDisabled;
+  return {
+    background: disabled ? disabledFill : (buttonColor ?? fill),
+    text: disabled ? colors.onSurfaceDisabled : (textColor ?? text),
+    border: outlined ? (disabled ? colors.surfaceDisabled : colors.outline) : 'transparent',
+    borderWidth: outlined ? 1 : 0,
+  };
 }
 
 /**
@@ -222,11 +218,6 @@ export function FilledButton({
       {busy ? <ActivityIndicator size={20} color={Palette.white} /> : children}
     </AppButton>
   );
-}
-
-/** The red filled button that confirms a destructive action. */
-export function DangerButton(props: ButtonProps) {
-  return <FilledButton buttonColor={Palette.red} {...props} />;
 }
 
 /** Navy 15 pt semi-bold label on a 1 pt neutral border, 48 high. */

@@ -1,7 +1,7 @@
 import { Palette } from '@/core/theme/app_theme';
 
 import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dialog';
-import { DangerButton, TextButton } from './buttons';
+import { FilledButton, TextButton } from './buttons';
 import { AppText } from './app_text';
 
 /**
@@ -35,9 +35,14 @@ export function ConfirmDialog({
         <TextButton compact onPress={onCancel}>
           {cancelLabel}
         </TextButton>
-        <DangerButton compact onPress={onConfirm} style={{ minHeight: 40 }}>
+        <FilledButton
+          compact
+          buttonColor={Palette.red}
+          onPress={onConfirm}
+          style={{ minHeight: 40 }}
+        >
           {confirmLabel}
-        </DangerButton>
+        </FilledButton>
       </DialogActions>
     </AppDialog>
   );

@@ -36,7 +36,7 @@ export function TitleBar({
 }) {
   const { left, right } = useSafeAreaInsets();
   return (
-    <View style={[AppStyles.titleBar, { paddingHorizontal: Math.max(left, right) }]}>
+    <View style={{ backgroundColor: Palette.background, paddingHorizontal: Math.max(left, right) }}>
       <View style={styles.barRow}>
         {onBack ? (
           <AppIconButton

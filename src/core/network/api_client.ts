@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from '../json';
+import { isJsonObject, optionalText } from '../json';
 import { isDeviceOffline } from '../services/reconnect_signal';
 import { StorageService } from '../storage/storage_service';
 import { ApiException } from './api_exception';
@@ -97,11 +97,8 @@ export function answerException(answer: HttpAnswer): ApiException {
     body = undefined;
   }
   if (isJsonObject(body)) {
-    const text = body.message ?? body.error;
-    const message =
-      text === null || text === undefined ? SERVER_ERROR_MESSAGE : shownMessage(textForm(text));
-    const code = body.code === null || body.code === undefined ? undefined : textForm(body.code);
-    return new ApiException(message || SERVER_ERROR_MESSAGE, status, code);
+    const message = shownMessage(optionalText(body.message ?? body.error) ?? '');
+    return new ApiException(message || SERVER_ERROR_MESSAGE, status, optionalText(body.code));
   }
   if (typeof body === 'string' && body.trim() !== '') {
     return new ApiException(shownMessage(body), status);
@@ -264,10 +261,7 @@ export class ApiClient {
     }
     const { answer, body } = reply;
     if (answer.status === 304) return { notModified: true };
-    const fresh: Validators = {};
-    if (answer.etag) fresh.etag = answer.etag;
-    if (answer.lastModified) fresh.lastModified = answer.lastModified;
-    return { notModified: false, data: body, validators: fresh };
+    return { notModified: false, data: body, validators: answer.validators };
   }
 
   post(path: string, data: RequestBody): Promise<unknown> {

@@ -12,15 +12,12 @@ export interface HttpAnswer {
   text: string;
   contentType: string | null;
   /** The answer's cache validators, when it has them (conditional polls send them back). */
-  etag?: string;
-  lastModified?: string;
+  validators: { etag?: string; lastModified?: string };
 }
-
-export type TransportFailure = 'timeout' | 'unreachable' | 'redirect' | 'header' | 'other';
 
 export class TransportError extends Error {
   constructor(
-    readonly failure: TransportFailure,
+    readonly failure: 'timeout' | 'unreachable' | 'redirect' | 'header' | 'other',
     message: string,
   ) {
     super(message);
@@ -165,14 +162,11 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   } finally {
     timer.stop();
   }
-  const answer: HttpAnswer = {
+  const header = (name: string) => response.headers.get(name) || undefined;
+  return {
     status: response.status,
     text,
     contentType: response.headers.get('content-type'),
+    validators: { etag: header('etag'), lastModified: header('last-modified') },
   };
-  const etag = response.headers.get('etag');
-  const lastModified = response.headers.get('last-modified');
-  if (etag) answer.etag = etag;
-  if (lastModified) answer.lastModified = lastModified;
-  return answer;
 }

@@ -34,14 +34,7 @@ export function alertOwnerOf(session: ResidentSession, email: string | undefined
   return digest([session.tenantId, session.lotId, who].join('\u0000'));
 }
 
-export interface OwnerKeys {
-  history: string;
-  listPrefix: string;
-  announcementPrefix: string;
-  validators: string;
-}
-
-export function ownerKeys(owner: string): OwnerKeys {
+export function ownerKeys(owner: string) {
   return {
     history: `${ALERTS_HISTORY_KEY}_${owner}`,
     listPrefix: `${SEEN_LIST_STATE_PREFIX}${owner}:`,

@@ -2,9 +2,7 @@
 // notification instead of stacking a second one.
 import type { DeviceNotifications } from './device_notifications_types';
 
-function api(): typeof Notification | undefined {
-  return typeof Notification === 'undefined' ? undefined : Notification;
-}
+const api = () => globalThis.Notification as typeof Notification | undefined;
 
 export function createDeviceNotifications(): DeviceNotifications {
   // The page's own notifications, by tag, so a sign-out can close them (the API offers no list).

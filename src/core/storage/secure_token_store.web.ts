@@ -39,14 +39,11 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 }
 
 /** The key as the page's launch script read it, if it did and found one; otherwise read here. */
-async function readKey(): Promise<CryptoKey> {
-  const early = await takeEarlyTokenKey()?.catch(() => undefined);
-  if (early instanceof CryptoKey) return early;
-  return loadOrCreateKey();
-}
-
 function tokenKey(): Promise<CryptoKey> {
-  keyPromise ??= readKey().catch((error: unknown) => {
+  keyPromise ??= (async () => {
+    const early = await takeEarlyTokenKey()?.catch(() => undefined);
+    return early instanceof CryptoKey ? early : loadOrCreateKey();
+  })().catch((error: unknown) => {
     keyPromise = undefined;
     throw error;
   });

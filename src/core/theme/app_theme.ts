@@ -51,10 +51,7 @@ export function textShade(colour: string): string {
   return TextShades[colour.toUpperCase()] ?? colour;
 }
 
-export interface StatusColors {
-  readonly fg: string;
-  readonly bg: string;
-}
+export type StatusColors = Readonly<{ fg: string; bg: string }>;
 
 /** The status pairs shared by every screen: text/border colour on its light background. */
 export const StatusPalette = {
@@ -106,15 +103,12 @@ const lightTheme: MD3Theme = {
 /** Shared style values for the elements the theme object cannot style by itself. */
 export const AppStyles = {
   screen: { flex: 1, backgroundColor: Palette.background },
-  titleBar: { backgroundColor: Palette.background, elevation: 0, shadowOpacity: 0 },
   titleText: { fontSize: 20, fontWeight: '700', color: Palette.text },
   card: {
     backgroundColor: Palette.surface,
     borderRadius: Radii.card,
     borderWidth: 1,
     borderColor: Palette.border,
-    elevation: 0,
-    shadowOpacity: 0,
   },
   filledButton: { minHeight: 48, borderRadius: Radii.button, justifyContent: 'center' },
   filledButtonLabel: { fontSize: 16, fontWeight: '600' },
