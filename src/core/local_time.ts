@@ -19,10 +19,7 @@ export function formatLocalStamp(date: Date): string {
 const STAMP =
   /^(\d{4})(?:-?(\d{2})(?:-?(\d{2}))?)?(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/**
- * Reads an ISO 8601 timestamp: local time when it names no zone, else that zone's. Undefined for
- * anything else (not text, blank, a day, time or zone out of range).
- */
+/** An ISO 8601 stamp, local when it names no zone; undefined for anything else or out of range. */
 export function parseLocalStamp(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
   const m = STAMP.exec(value.trim());

@@ -1,7 +1,6 @@
 /**
- * Text from the server made safe to put into a notification or a share: control characters
- * (C0, DEL, C1) and the bidirectional embedding, override and isolate characters are dropped, so
- * a record cannot reorder what the resident reads ("‮txt.exe") or smuggle escapes into another
+ * Server text made safe for a notification or a share: control and bidirectional characters are
+ * dropped, so a record cannot reorder what is read ("‮txt.exe") or smuggle escapes into another
  * app. Tabs and line breaks become spaces, except in `multiline` texts, which keep "\n".
  */
 const DROPPED =

@@ -18,11 +18,7 @@ import { useClosingHold } from './use_closing_hold';
 /** What the backdrop that dismisses a dialog is called by a screen reader. */
 const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
-/**
- * The dialog frame on Paper's Modal, for the parts below: Paper's Dialog calls its backdrop
- * "Close modal", this one is Spanish. Back dismisses it as a tap outside does; while it fades out
- * it still takes every touch.
- */
+/** Paper's Modal as a dialog: a Spanish backdrop label, Back dismisses it, its fade holds taps. */
 export function AppDialog({
   visible,
   onDismiss,

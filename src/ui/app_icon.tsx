@@ -38,10 +38,7 @@ export type IconSource =
   | Readonly<{ source: IconName; direction: 'rtl' | 'ltr' | 'auto' }>
   | ((props: { size: number; color: string }) => ReactNode);
 
-/**
- * An icon of the app's font as Paper's `Icon` draws a named one, but one text element instead of
- * four components (theme, settings, font check) on every drawing. Other sources go to Paper's.
- */
+/** A named icon as one text element (Paper's takes four components); other sources go to Paper. */
 export function AppIcon({
   source,
   size,

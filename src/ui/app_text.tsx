@@ -8,10 +8,7 @@ const { colors, fonts } = AppTheme.lightTheme;
 /** A size of the toolkit's type scale (bodyMedium, titleLarge, labelLarge…). */
 export type TextVariant = keyof typeof MD3TypescaleKey;
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
-/**
- * A word longer than its box (an address) breaks inside itself and counts as breakable when a
- * row shares out its width: with plain `break-word` it pushed a badge beside it off the card.
- */
+/** A long word (an address) breaks anywhere: plain `break-word` pushed a badge off a card. */
 const breakAnywhere = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {};
 const base = {
   textAlign: 'left',
@@ -30,10 +27,7 @@ const variants = StyleSheet.create(
   ) as Record<TextVariant, object>,
 );
 
-/**
- * Text as Paper's `Text` draws it with the app's theme (a `variant` of the type scale or the
- * default font), without reading the fixed theme from context on every drawing.
- */
+/** Paper's `Text` with the app's fixed theme, not read from context on every drawing. */
 export function AppText({ variant, style, ...rest }: TextProps & { variant?: TextVariant }) {
   return <Text style={[variant ? variants[variant] : plain, style]} {...rest} />;
 }

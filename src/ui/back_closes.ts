@@ -6,10 +6,7 @@ import type { ListenForBack, UseBackCloses } from './back_closes_types';
 /** Android's back handlers are called newest first: nothing to do ahead of the router. */
 export const listenForBack = (() => undefined) satisfies ListenForBack;
 
-/**
- * Android calls the back handlers added last first: an overlay opened over another is closed
- * before it, and both before the navigator's own handler leaves the screen.
- */
+/** Android calls the handler added last first: the top overlay closes first, the navigator last. */
 export const useBackCloses = ((open, close) => {
   const latest = useRef(close);
   useEffect(() => {

@@ -29,10 +29,7 @@ export function dragCloses(distance: number, velocity: number): boolean {
   return distance >= 96 || (distance >= 16 && velocity >= 0.5);
 }
 
-/**
- * Pulling the sheet down by its handle (only the handle, the content scrolls as ever): it follows
- * the finger, never above its place, and closes when let go past `dragCloses` or springs back.
- */
+/** Dragged by its handle only, the sheet follows the finger; let go, it closes or springs back. */
 function useDragToClose(onDismiss: () => void) {
   const [offset] = useState(() => new Animated.Value(0));
   const start = useRef<{ y: number; t: number } | undefined>(undefined);
@@ -68,10 +65,7 @@ function useDragToClose(onDismiss: () => void) {
 
 const FooterSlot = createContext<((footer: ReactNode) => void) | null>(null);
 
-/**
- * The sheet's main button (or buttons), drawn below the scrolling content and so always in view
- * (a refusal box, a phone held sideways, large text). Placed anywhere in a `BottomSheet`'s content.
- */
+/** The sheet's main buttons, put anywhere in it, drawn below the scroll: always in view. */
 export function SheetFooter({ children }: { children: ReactNode }) {
   const setFooter = useContext(FooterSlot);
   useLayoutEffect(() => {
@@ -82,10 +76,8 @@ export function SheetFooter({ children }: { children: ReactNode }) {
 }
 
 /**
- * A modal sheet at the bottom, at most `maxHeight` of the screen. A tap outside, Back or pulling
- * the handle down calls `onDismiss`; while it fades out it takes every touch. `header` stays put,
- * the content scrolls above the keyboard. The modal's box is only as tall as the sheet: on the
- * web it takes pointer events, and would cover the backdrop.
+ * A modal sheet, at most `maxHeight` of the screen; a tap outside, Back or a pull dismisses it. The
+ * modal's box is only as tall as the sheet: on the web it takes pointer events over the backdrop.
  */
 export function BottomSheet({
   visible,

@@ -72,10 +72,7 @@ function buttonColors(mode: Mode, disabled: boolean, buttonColor?: string, textC
   };
 }
 
-/**
- * The toolkit's Material 3 button (measures, colours, label type, ripple) without its animated
- * surface, which interpolates an elevation on every drawing for shadows these modes never show.
- */
+/** The toolkit's Material 3 button without its animated surface (an unseen elevation). */
 export function AppButton({
   mode,
   children,
@@ -166,10 +163,7 @@ export function AppButton({
 /** Every control offers at least a 48 dp target; Paper's buttons draw 40. */
 export const TOUCH_TARGET = { minHeight: 48 } as const;
 
-/**
- * Under 360 dp a label keeps 16 dp from the button's edges instead of 24, room for the longest
- * labels to show on one line (a compact button's keeps less already).
- */
+/** Under 360 dp a label keeps 16 dp from the edges, not 24: the longest labels fit one line. */
 function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>) {
   const width = useWindowWidth();
   if (width >= 360 || compact) return undefined;
@@ -177,9 +171,8 @@ function useNarrowLabel({ icon, compact }: Pick<ButtonProps, 'icon' | 'compact'>
 }
 
 /**
- * Navy, white 16 pt semi-bold label, 48 high, 12 pt corners. While `busy` it keeps its fill (not
- * a disabled grey) with a white ring for a label and takes no press. A press holds every touch a
- * moment: a double tap's second tap neither repeats it nor lands on what replaced the button.
+ * Navy, 48 high; while `busy` it keeps its fill with a ring and takes no press. A press holds every
+ * touch a moment: a double tap's second tap neither repeats it nor lands on what replaced it.
  */
 export function FilledButton({
   style,
@@ -246,10 +239,7 @@ export function TextButton({ contentStyle, ...props }: ButtonProps) {
   );
 }
 
-/**
- * An icon button: a 48 dp target (Paper draws 40), rounded, read as its label.
- * Long-press and hover handlers (a tooltip's) go to the pressable part.
- */
+/** A 48 dp icon button read as its label; a tooltip's long-press and hover handlers go through. */
 export function AppIconButton({
   icon,
   size = 24,

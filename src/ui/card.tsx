@@ -4,9 +4,8 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppStyles } from '@/core/theme/app_theme';
 
 /**
- * A white card, neutral border, 16 pt corners. With `onPress` and a label it is one button; with
- * no label it holds a button of its own and the rest is a larger place to tap (a button may not
- * contain another).
+ * A white card. With `onPress` and a label it is one button; without, it holds a button of its own
+ * and the rest is a larger place to tap (a button may not contain another).
  */
 export function AppCard({
   children,

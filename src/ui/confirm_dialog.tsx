@@ -4,10 +4,7 @@ import { AppDialog, DialogActions, DialogContent, DialogTitle } from './app_dial
 import { FilledButton, TextButton } from './buttons';
 import { AppText } from './app_text';
 
-/**
- * Asks before a destructive action: a text button that answers no and a red filled button that
- * answers yes. Dismissing the dialog counts as no.
- */
+/** Asks before a destructive action: a text button for no, a red one for yes; dismissing is no. */
 export function ConfirmDialog({
   visible,
   title,

@@ -7,10 +7,7 @@ import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-/**
- * Whether a floating button fits: under 360 dp wide or 480 dp tall it covered the cards' buttons,
- * and the screen offers "new" as a title-bar action instead.
- */
+/** Whether a floating button fits: under 360 dp wide or 480 tall it covered cards' buttons. */
 export function useFloatingButtonFits(): boolean {
   const { width, height } = useWindowDimensions();
   return width >= 360 && height >= 480;

@@ -4,10 +4,7 @@ import { AppIconButton } from './buttons';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-/**
- * A decorative icon in a text field (at its start, or the arrow of a drop-down). Hidden from
- * screen readers, since the field's label already names it; a tap on it reaches the field.
- */
+/** A text field's decorative icon, hidden from screen readers: the field's label names it. */
 export function fieldIcon(icon: IconName, color: string = Palette.textSecondary) {
   return <AppIcon source={icon} size={24} color={color} />;
 }

@@ -1,8 +1,6 @@
 /**
- * Every icon the app draws, by its name in Material Community Icons. The app ships only these
- * glyphs (assets/fonts/app-icons.ttf and icon_glyphs.json, made from this list by
- * `npm run icons`): the full set is about 7,400 glyphs, a 1.3 MB font and a 217 KB name table.
- * A name missing here does not type-check; after adding one, run `npm run icons`.
+ * Every icon the app draws (Material Community Icons names). Only these glyphs ship, not 7,400
+ * (assets/fonts/app-icons.ttf, icon_glyphs.json): after adding a name, run `npm run icons`.
  */
 export const ICON_NAMES = [
   'account',

@@ -21,9 +21,8 @@ interface TitleAction {
 }
 
 /**
- * The title bar of every screen: page background, no shadow, the title 20 pt bold at the start,
- * wrapping up to three lines rather than cut. Paper's Appbar measures: 4 dp at the ends, 48 dp
- * icon buttons, the title 12 dp after the back arrow or the start, the safe area's side insets.
+ * Every screen's title bar: the title 20 pt bold, wrapping to three lines rather than cut, with
+ * Paper's Appbar measures (48 dp buttons, 4 dp at the ends, the title 12 dp in) and side insets.
  */
 export function TitleBar({
   title,

@@ -32,10 +32,7 @@ const NoticeContext = createContext<Notices | null>(null);
 type SetClearance = (id: string, height: number) => void;
 const ClearanceContext = createContext<SetClearance | null>(null);
 
-/**
- * Keeps notices above the bottom `height` (dp from the screen's bottom edge, safe area included)
- * while the caller is mounted: the tab bar, an open sheet's buttons. The highest claim wins.
- */
+/** Keeps notices above the bottom `height` dp (tab bar, sheet buttons); the highest claim wins. */
 export function useNoticeClearance(height: number) {
   const setClearance = useContext(ClearanceContext);
   const id = useId();
@@ -46,10 +43,7 @@ export function useNoticeClearance(height: number) {
   }, [setClearance, id, height]);
 }
 
-/**
- * Hosts the notice bar above every screen, so a notice outlives the screen that raised it; outside
- * the Paper provider, so that sheets and dialogs (in Paper's portal layer) reach it too.
- */
+/** Hosts notices over every screen, outside Paper's provider: sheets and dialogs reach it too. */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<{ text: string; color: string; key: number }>();
   const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
@@ -88,10 +82,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * The toolkit's notice bar with a short message in white on `color` and at most one action, in
- * mint, which also dismisses it. Screen readers announce it when it appears.
- */
+/** The toolkit's notice bar: white text on `color`, at most one action (mint), announced. */
 export function NoticeBar({
   color,
   action,
@@ -135,10 +126,7 @@ export function useNotice(): Notices {
   return notices;
 }
 
-/**
- * Offers the newer version of the web app once it is ready, until the resident answers: the page
- * reloads only on "Actualizar", never in the middle of something.
- */
+/** Offers a newer web version once ready: the page reloads only on "Actualizar", never mid-task. */
 export function AppUpdateNotice() {
   const [waiting, setWaiting] = useState(false);
   useEffect(() => appUpdates.watch(() => setWaiting(true)), []);

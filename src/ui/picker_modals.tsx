@@ -267,10 +267,7 @@ export interface TimeOfDay {
   minutes: number;
 }
 
-/**
- * A time of day as the device writes it: "18:05" on a 24-hour clock, "6:05 p. m." on a 12-hour
- * one (Spanish; noon is 12:00 p. m., midnight 12:00 a. m.).
- */
+/** "18:05" on a 24-hour clock, "6:05 p. m." on a 12-hour one (midnight is 12:00 a. m.). */
 export function formatTimeOfDay({ hours, minutes }: TimeOfDay, uses24HourClock: boolean): string {
   const mm = String(minutes).padStart(2, '0');
   if (uses24HourClock) return `${String(hours).padStart(2, '0')}:${mm}`;

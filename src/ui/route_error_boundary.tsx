@@ -10,10 +10,7 @@ import { FilledButton } from './buttons';
 import { AppText } from './app_text';
 import { AppIcon, PAPER_SETTINGS } from './app_icon';
 
-/**
- * In place of a screen that failed to draw: a message and "Reintentar" (the error's own text may
- * carry internal detail). Its own theme provider: the root's boundary is outside the root layout.
- */
+/** A failed screen's stand-in (not the error's text); own provider: the root's is outside it. */
 export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
   // A failure before the first location was shown would otherwise stay behind the launch cover.
   useEffect(() => launchScreen.release(), []);

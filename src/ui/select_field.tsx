@@ -14,10 +14,7 @@ interface SelectOption<T extends string> {
   label: string;
 }
 
-/**
- * A drop-down field: the chosen option, and a menu of the options as wide as the field below it,
- * whose labels wrap (Paper's menu items cut them). Back closes the menu without choosing.
- */
+/** A drop-down field, its menu as wide as the field with wrapping labels (Paper's cut them). */
 export function SelectField<T extends string>({
   label,
   value,

@@ -8,10 +8,7 @@ import type { StaleRecords } from './use_loader';
 import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 
-/**
- * The notice above records a failed reload left on screen: why it failed, that they may be out of
- * date and since when, and a way to try again.
- */
+/** Over records a failed reload left on screen: why, since when they may be stale, and a retry. */
 export function StaleNotice({
   stale,
   onRetry,

@@ -30,10 +30,7 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/**
- * An empty list: an icon, a title and a line of help. `framed` puts the icon in a navy circle
- * (the request modules show their module's icon so).
- */
+/** An empty list: icon, title, help; `framed`: the icon in a navy circle (request modules). */
 export function EmptyState({
   icon,
   title,

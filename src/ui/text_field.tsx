@@ -79,9 +79,8 @@ export function drawnFieldRules(scope: string): string {
 }
 
 /**
- * The text field: white, 12 pt corners, 1 pt neutral border (2 pt navy focused, red on error),
- * 14 pt text. The label (its spoken name) sits in the empty field without focus and floats onto
- * the border otherwise; the hint shows only then. `data-field` marks are for `drawnFieldRules`.
+ * The text field: 1 pt border (2 pt navy focused, red on error). The label sits in the empty field
+ * and floats onto the border otherwise; the hint shows only then. `data-field`: `drawnFieldRules`.
  */
 export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   {

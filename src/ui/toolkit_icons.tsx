@@ -3,9 +3,8 @@ import type { ComponentProps } from 'react';
 import { AppIcon, type IconName } from './app_icon';
 
 /**
- * What Paper gets when it asks for the icon library (see metro.config.js): the app's own icons,
- * so that the library's 1.3 MB font and 217 KB name table are neither bundled nor shipped. Paper
- * draws its named icons through `PAPER_SETTINGS` anyway; this stands in for the module it loads.
+ * What Paper gets for its icon library (metro.config.js): the app's icons, so the library's 1.3 MB
+ * font and 217 KB name table are never shipped (named icons go through `PAPER_SETTINGS`).
  */
 export default function ToolkitIcon({
   name,

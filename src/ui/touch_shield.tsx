@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * How long a main button's press holds every other touch: a double tap's second tap comes 150 to
- * 300 ms later, often on what the action put in the button's place.
- */
+/** A main button's press holds other touches: a double tap's second comes 150-300 ms later. */
 export const PRESS_HOLD_MS = 400;
 
 /** A sheet or dialog fades out in 220 ms (the toolkit's modal), a frame or two to spare. */

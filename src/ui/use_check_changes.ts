@@ -12,10 +12,7 @@ function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolea
   return a.every((record, i) => record === b[i] || JSON.stringify(record) === JSON.stringify(b[i]));
 }
 
-/**
- * Reloads a list screen when an alert check fetched records other than those it shows (an
- * approval, a new announcement); while the screen's own load runs, its answer is compared.
- */
+/** Reloads a list when an alert check fetched other records than shown (after its own load). */
 export function useReloadOnCheckChanges(
   alerts: ResidentAlertsNotifier,
   pick: (change: RecordsChange) => readonly JsonObject[] | undefined,

@@ -2,10 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { CLOSING_HOLD_MS, holdTouches } from './touch_shield';
 
-/**
- * Once a shown overlay closes or goes, touches are held while it fades out: the toolkit's modal
- * lets them through then, and a second tap on a sheet's button landed on the list behind it.
- */
+/** Holds touches while a closed overlay fades out: Paper's modal lets taps through then. */
 export function useClosingHold(visible: boolean) {
   const shown = useRef(visible);
   useEffect(() => {

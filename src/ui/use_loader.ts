@@ -48,10 +48,9 @@ type Loaded<T> = Omit<LoaderState<T>, 'reload'> & {
 };
 
 /**
- * A list screen's loading flag, error text and records; an answer after the screen is gone or a
- * newer load started is dropped. Records on screen stay: a reload runs behind them, and one that
- * fails for want of a connection or a working server keeps them, `stale`. Only a failure with
- * nothing on screen, or a refusal (4xx), gives the error state. Never on disk.
+ * A list screen's records; answers after it went or a newer load began are dropped. A reload
+ * failing for want of an answer or a working server keeps them `stale`; only a failure with
+ * nothing shown, or a refusal (4xx), gives the error state.
  */
 export function useListLoader<T>(
   load: () => Promise<T>,

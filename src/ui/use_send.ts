@@ -5,10 +5,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { useMounted } from './use_loader';
 
 /**
- * One request at a time with its busy flag; `setError` shows the text of a failure (and is
- * cleared as a request starts). `onDone` is told whether the screen is still shown: a record the
- * server took counts even when it is not. A failure after the screen is gone is dropped. `send`
- * and `running` keep their identity while `setError` does.
+ * One request at a time, busy while it runs; `setError` shows a failure (cleared at the start).
+ * `onDone` is told whether the screen still shows (a record the server took counts even if not).
  */
 export function useSend(setError: (text: string | undefined) => void) {
   const isMounted = useMounted();

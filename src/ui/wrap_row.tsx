@@ -20,10 +20,7 @@ export function WrapRow({
   );
 }
 
-/**
- * A part of a `WrapRow`: a share of the row by `grow`, never less than `minWidth` (dp at normal
- * text size, grown with the font scale), or else a line of its own.
- */
+/** A share of a `WrapRow` by `grow`, at least `minWidth` dp (scaled with text), else a line. */
 export function WrapItem({
   minWidth,
   grow = 1,

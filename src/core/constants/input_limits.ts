@@ -1,7 +1,4 @@
-/**
- * The longest text each field takes: what Central API accepts, in UTF-16 code units as the
- * server and a text field's limit count, so a resident finds out while typing.
- */
+/** The longest text each field takes (Central API's, in UTF-16 units), found out while typing. */
 export const InputLimits = {
   email: 254,
   password: 256,

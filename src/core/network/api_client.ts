@@ -159,9 +159,8 @@ export class ApiClient {
   }
 
   /**
-   * Per request: the stored base URL, then the token (only to the server that issued it) and the
-   * neighbourhood when present. Every failure reaches the caller as an `ApiException`; a success,
-   * or a 304 to a conditional request, comes back whole with its decoded body.
+   * The stored base URL, the token (only to its issuer), the neighbourhood; every failure an
+   * `ApiException`. A success, or a 304 to a conditional request, comes back with its body.
    */
   private async send(
     method: HttpRequest['method'],
@@ -235,10 +234,7 @@ export class ApiClient {
     return this.bodyOf('GET', path, { query });
   }
 
-  /**
-   * A GET that sends back the validators of the answer the caller holds (If-None-Match, else
-   * If-Modified-Since). Without validators it is exactly `get`, plus the new answer's validators.
-   */
+  /** A GET sending the validators held (If-None-Match, else If-Modified-Since), giving the new. */
   async getIfChanged(
     path: string,
     query: QueryParameters | undefined,
@@ -276,10 +272,7 @@ export class ApiClient {
     return this.bodyOf('DELETE', path);
   }
 
-  /**
-   * Asks the server that issued `token` to forget it, under its own deadline; a rejection starts
-   * no sign-out, since that session is already over here.
-   */
+  /** Asks `token`'s issuer to forget it, under its own deadline; a rejection starts no sign-out. */
   async revokeSession(token: string, server: string): Promise<void> {
     await this.send('POST', '/public/residents/logout', {
       data: { token },

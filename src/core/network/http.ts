@@ -1,7 +1,6 @@
 /**
- * The little HTTP the app needs, on the platform's fetch: a failure without an answer is a
- * `TransportError`, an answer of any status comes back undecoded. Redirects are never followed:
- * the answer of another address is never taken for this server's.
+ * The little HTTP the app needs, on fetch: no answer is a `TransportError`, any status comes back
+ * undecoded. Redirects are never followed: another address's answer is never this server's.
  */
 
 import { takeEarlyAnswer } from '../start_up/early_requests';

@@ -28,10 +28,7 @@ export interface GraphOverrides {
   background?: BackgroundChecks;
   /** Foreground state followed by the synchroniser (default React Native's; null: none). */
   appState?: AppStateSource | null;
-  /**
-   * How work that got no answer is tried again by itself (a kept session's check, lists kept
-   * offline, the hub's checks). Default: backoff and the platform's reconnect signal; null: none.
-   */
+  /** Retries of work without an answer; default: backoff and the reconnect signal; null: none. */
   reconnectRetry?: RetryOptions | null;
 }
 

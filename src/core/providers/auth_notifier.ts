@@ -20,10 +20,7 @@ export class AuthState {
     readonly status: AuthStatus = AuthStatus.initial,
     readonly session?: ResidentSession,
     readonly errorMessage?: string,
-    /**
-     * The stored token is still there but could not be checked (no answer, or the server failed):
-     * the sign-in screen offers to check it again instead of asking for the password.
-     */
+    /** Stored but unchecked (no answer, or a failing server): sign-in offers to check it again. */
     readonly tokenUnchecked: boolean = false,
   ) {}
 
@@ -107,11 +104,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       : undefined;
   }
 
-  /**
-   * The check run by itself while the token is unchecked: it shows nothing while it runs, and
-   * its outcome is applied only when nothing (a sign-in, a sign-out, "Reintentar") changed the
-   * state meanwhile.
-   */
+  /** Runs silently while the token is unchecked; applied only if nothing changed the state meanwhile. */
   private async recheckKeptSession(): Promise<void> {
     const before = this.state;
     if (!before.tokenUnchecked) return;
@@ -142,10 +135,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (this.state === before) this.signedIn(session);
   }
 
-  /**
-   * The session of the stored token; only an object that reads as a session is one. An empty
-   * answer or plain text is not the API speaking (a portal, a proxy): it rejects nothing.
-   */
+  /** The token's session; an empty or text answer is not the API (a portal): it rejects nothing. */
   private async loadSession(): Promise<ResidentSession> {
     const answer = await this.deps.api().get('/public/residents/session');
     if (answer === undefined || typeof answer === 'string') {
@@ -261,10 +251,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       .catch(() => undefined);
   }
 
-  /**
-   * What a 401 answer starts. With no stored token and nobody signed in there is no session to
-   * end: signing out would only wipe the message of the sign-in attempt that got the 401.
-   */
+  /** On a 401; with no token and nobody signed in, a sign-out would only wipe the message shown. */
   async endRejectedSession(): Promise<void> {
     // The 401 of a sign-in refuses the credentials typed, not a kept token that went with it.
     if (this.signInRequests > 0) return;
@@ -272,10 +259,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (token || this.state.status === AuthStatus.authenticated) await this.logout();
   }
 
-  /**
-   * Signs out. Calls that arrive meanwhile (several 401 answers at once, or the one the sign-out
-   * request itself may get) join it, so a rejected sign-out cannot keep triggering others.
-   */
+  /** Signs out; calls meanwhile (several 401s, the sign-out's own) join it, starting no more. */
   logout(): Promise<void> {
     this.logoutRun ??= this.runLogout().finally(() => {
       this.logoutRun = undefined;
@@ -283,10 +267,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this.logoutRun;
   }
 
-  /**
-   * Local first: the token is gone and the state `unauthenticated` before anything goes over the
-   * network, so closing the app right after cannot leave the resident signed in.
-   */
+  /** Local first (no token, `unauthenticated`), then the network: closing the app now signs out. */
   private async runLogout(): Promise<void> {
     const storage = this.deps.storage();
     const credential = await this.storedCredential();
@@ -299,10 +280,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.endSession(credential);
   }
 
-  /**
-   * Saves a new server address. A token only ever goes to the server that issued it: a resident
-   * signed in with another server is signed out (locally, at once) before the address is stored.
-   */
+  /** A token goes only to its issuer: signed in with another, the resident is signed out first. */
   async changeServer(address: string): Promise<void> {
     const storage = this.deps.storage();
     const next = StorageService.normalizeServerUrl(address);

@@ -98,10 +98,7 @@ function validatorsJson(validators: PollValidators): string {
   });
 }
 
-/**
- * Lets other work (a tap, a redraw) run when the check has held the loop for a while, and ends
- * an abandoned check at the next record.
- */
+/** Yields to a tap or a redraw every few ms; ends an abandoned check at the next record. */
 function pacer(abandoned: () => boolean): () => Promise<void> {
   let since = Date.now();
   return async () => {
@@ -316,9 +313,8 @@ async function pass(
 }
 
 /**
- * The first few alerts of a check are notified one by one, the rest in one summary: a thousand
- * announcements at once do not bury the phone under a thousand notifications. A failed post ends
- * the posting, silently (the alerts are in the history all the same).
+ * The first few alerts are notified one by one, the rest in one summary (not a thousand at once).
+ * A failed post ends the posting silently: the alerts are in the history anyway.
  */
 async function postNotifications(context: CheckContext, pending: readonly Pending[]) {
   try {

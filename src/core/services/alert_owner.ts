@@ -45,10 +45,7 @@ export function ownerKeys(owner: string) {
 
 const OWNED_MARKER = /^[0-9a-f]{16}:/;
 
-/**
- * Hands the ownerless history and markers to `owner` (who was signed in when the app was
- * updated), or drops them when undefined, in one batch; the owner's own entries win.
- */
+/** Hands the ownerless history and markers to `owner` (else drops them) in a batch; theirs win. */
 export async function settleLegacyAlerts(
   preferences: PreferencesStore,
   owner: string | undefined,

@@ -16,10 +16,7 @@ function register(): Promise<ServiceWorkerRegistration | undefined> {
   return registration;
 }
 
-/**
- * Web: the export's service worker (scripts/make_service_worker.mjs). A new export installs
- * beside the running one and waits; the resident decides when the page reloads.
- */
+/** Web: the export's service worker; a new export installs and waits for the resident's reload. */
 export const appUpdates = {
   watch(onWaiting) {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {

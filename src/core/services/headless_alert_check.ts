@@ -1,7 +1,4 @@
-/**
- * The alert check of a background run without a screen, on the same store as the foreground's.
- * Nothing here signs anybody out: a rejected session is left for the next start to find.
- */
+/** A screenless background run's check; it signs nobody out (left for the next start to find). */
 import { isJsonObject } from '../json';
 import { ResidentSession } from '../models/resident_session';
 import { ApiClient } from '../network/api_client';

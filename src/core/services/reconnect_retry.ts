@@ -1,9 +1,6 @@
 import type { ReconnectSignal } from './reconnect_signal_types';
 
-/**
- * Waits between two attempts while nothing answers: a few seconds at first, then doubling, never
- * more than a minute. A signal that the connection may be back starts again from the first.
- */
+/** Backoff while nothing answers, up to a minute; a reconnect signal starts it over. */
 export const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000];
 
 /** Runs `run` once after `ms`; returns the way to cancel it. */
@@ -22,9 +19,8 @@ export interface RetryOptions {
 }
 
 /**
- * Tries `attempt` again until stopped: on a timer with backoff, and at once when the signal says
- * the connection may be back. Attempts never overlap (a signal during one is dropped: the one
- * under way is as fresh); their failures are the caller's to record and never stop the loop.
+ * Tries `attempt` until stopped, on the backoff timer and at once on the signal. Attempts never
+ * overlap (a signal during one is dropped); their failures are the caller's and never stop it.
  */
 export function retryUntilStopped(
   attempt: () => Promise<unknown> | void,

@@ -6,10 +6,7 @@ export interface PreferencesBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
-  /**
-   * Changes made by another holder of the same storage (another tab): the key, or null when
-   * everything was cleared. Returns the unsubscribe. Absent: nobody else writes.
-   */
+  /** Another holder's changes (another tab): the key, or null when all was cleared. */
   watch?(listener: (key: string | null) => void): () => void;
 }
 
@@ -133,10 +130,7 @@ export class PreferencesStore {
     return this.setMany([[key, value]]);
   }
 
-  /**
-   * Writes that reach the mirror at once and go to disk together when committed (nothing is
-   * written when nothing was set).
-   */
+  /** Writes into the mirror at once, to disk together on commit (nothing set: nothing written). */
   batch(): PreferencesBatch {
     const leading = new Map<string, string>();
     const pending = new Map<string, string>();

@@ -31,10 +31,7 @@ export const StorageKeys = {
   tokenLot: 'tolvarina_token_lot',
 } as const;
 
-/**
- * What outlives a run: server URL, neighbourhood code and last e-mail among the preferences, the
- * token in the encrypted credential store. Failures of either reach the caller.
- */
+/** What outlives a run: the preferences, and the token in the encrypted credential store. */
 export class StorageService {
   constructor(
     /** The shared preferences store; other services keep their own keys in it. */
@@ -104,10 +101,7 @@ export class StorageService {
     return this.preferences.getString(StorageKeys.tokenServer) || undefined;
   }
 
-  /**
-   * The lot of the stored token's session when last confirmed: start-up asks for its first lists
-   * together with the session check (used only if the check confirms that lot).
-   */
+  /** The token's lot as last confirmed: start-up asks for its lists with the session check. */
   getTokenLot(): string | undefined {
     return this.preferences.getString(StorageKeys.tokenLot) || undefined;
   }

@@ -33,10 +33,7 @@ export const Palette = {
 export const tint = (colour: string, alpha: number) =>
   `rgba(${[1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)).join(', ')}, ${alpha})`;
 
-/**
- * For text only: a darker shade of each colour that carries meaning, reading at 4.5:1 or better
- * on white and on its own light tint (a badge, a message box).
- */
+/** Text only: a darker shade of each meaningful colour, 4.5:1 or better on white and its tint. */
 const TextShades: Readonly<Record<string, string>> = {
   [Palette.mint]: Palette.mintText,
   [Palette.green]: '#1E795C',
