@@ -68,13 +68,8 @@ export function visitorsHeading(count: number): string {
   return `${count} persona${plural} autorizada${plural} con DNI:`;
 }
 
-interface VisitorLine {
-  name: string;
-  document: string;
-}
-
 /** The visitors as the card lists them (a missing document reads "-"). */
-export function cardVisitors(record: JsonObject): VisitorLine[] {
+export function cardVisitors(record: JsonObject): { name: string; document: string }[] {
   return accessListEntries(record).map((entry) => ({
     name: visitorName(entry),
     document: textOr(entry.document, '-'),
@@ -91,13 +86,11 @@ export function localDate(raw: string): string | undefined {
   return date ? formatLocal(date, 'dd/MM/yyyy') : undefined;
 }
 
-interface InvitationShare {
-  text: string;
-  subject: string;
-}
-
 /** The text message and subject handed to the share sheet for one list. */
-export function invitationShare(record: JsonObject, lotName: string | undefined): InvitationShare {
+export function invitationShare(
+  record: JsonObject,
+  lotName: string | undefined,
+): { text: string; subject: string } {
   const visitors = accessListEntries(record)
     .map((entry) => `• ${visitorName(entry)} (DNI: ${textOr(entry.document, '')})`)
     .join('\n');

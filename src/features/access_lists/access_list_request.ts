@@ -54,17 +54,8 @@ export function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-interface AccessWindow {
-  /** The start date at 00:00:00 local time. */
-  from: Date;
-  /** The end date at 23:59:59 local time. */
-  to: Date;
-  /** `to - from` in whole hours, truncated. */
-  hours: number;
-}
-
-/** The validity window of whole local days between the two chosen dates. */
-export function accessWindow(start: Date, end: Date): AccessWindow {
+/** The validity window of whole local days (00:00:00 to 23:59:59), its length in whole hours. */
+export function accessWindow(start: Date, end: Date) {
   const from = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 0, 0, 0);
   const to = new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59);
   return { from, to, hours: Math.trunc((to.getTime() - from.getTime()) / 3_600_000) };
@@ -79,27 +70,22 @@ export interface AccessListForm {
   rows: readonly VisitorRow[];
 }
 
-interface AccessListEntryBody {
-  visitorName: string;
-  document: string;
-}
-
 type AccessListBody = {
   lotId: string;
   category: CategoryCode;
   destination?: string;
   validityStartAt: string;
   validityEndAt: string;
-  entries: AccessListEntryBody[];
+  entries: { visitorName: string; document: string }[];
 };
-
-type PreparedAccessList = { body: AccessListBody } | { error: string };
 
 /**
  * The checks that follow the field validation, in order (lot, visitors, 72-hour window), and the
  * request body with its members in the order the server documents them.
  */
-export function prepareAccessList(form: AccessListForm): PreparedAccessList {
+export function prepareAccessList(
+  form: AccessListForm,
+): { body: AccessListBody } | { error: string } {
   const lotId = form.lotId ?? '';
   if (lotId === '') return { error: 'No se encontró lote asociado.' };
   const entries = form.rows

@@ -138,28 +138,14 @@ export function reservationHelpLine(amenity: AmenityView): string {
 }
 
 /** The chosen day (its year, month and day) at the chosen time, local, sent as UTC text. */
-export function reservationStartsAt(day: Date, time: TimeOfDay): string {
-  const local = new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time.hours,
-    time.minutes,
-    0,
-    0,
-  );
-  return local.toISOString();
+export function reservationStartsAt(day: Date, { hours, minutes }: TimeOfDay): string {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes).toISOString();
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The sheet's opening choices and the picker's range: tomorrow at 18:00, today to 60 days on. */
-export function reservationDefaults(now: Date): {
-  day: Date;
-  time: TimeOfDay;
-  firstDay: Date;
-  lastDay: Date;
-} {
+export function reservationDefaults(now: Date) {
   return {
     day: new Date(now.getTime() + DAY_MS),
     time: { hours: 18, minutes: 0 },

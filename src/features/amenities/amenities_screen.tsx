@@ -145,7 +145,7 @@ export function AmenitiesScreen() {
         renderItem={({ item }) => <ReservationCard record={item} onCancel={askCancel} />}
         ListHeaderComponent={
           loaded ? (
-            <View style={{ gap: 16, marginBottom: 12 }}>
+            <View style={{ gap: 16 }}>
               {stale ? (
                 <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
               ) : null}
@@ -170,7 +170,6 @@ export function AmenitiesScreen() {
           ) : null
         }
         ListEmptyComponent={empty}
-        ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
         initialNumToRender={10}
@@ -207,10 +206,6 @@ export function AmenitiesScreen() {
       />
     </Screen>
   );
-}
-
-function Separator() {
-  return <View style={{ height: 12 }} />;
 }
 
 const ReservationCard = memo(function ReservationCard({
@@ -256,7 +251,7 @@ const ReservationCard = memo(function ReservationCard({
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 104, flexGrow: 1 },
+  list: { padding: 16, paddingBottom: 104, flexGrow: 1, gap: 12 },
   centred: { flex: 1, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   summaryMain: { color: Palette.text, fontSize: 17, fontWeight: '700' },

@@ -29,10 +29,7 @@ interface NewReservationSheetProps {
   visible: boolean;
   /** The loaded amenity records; never empty while the sheet is shown. */
   amenities: readonly JsonObject[];
-  /**
-   * Called once, after the server has accepted the request, also when the sheet was closed while
-   * it was sending (`shown` false: the screen reloads but closes nothing).
-   */
+  /** Once the server took the request; `shown` false when the sheet was closed meanwhile. */
   onCompleted: (shown: boolean) => void;
   /** Closing without sending (close button, swipe, tap outside). */
   onDismiss: () => void;
@@ -41,7 +38,7 @@ interface NewReservationSheetProps {
 }
 
 /** The modal sheet that books one amenity; each opening starts from the default choices. */
-export const NewReservationSheet = function NewReservationSheet(props: NewReservationSheetProps) {
+export function NewReservationSheet(props: NewReservationSheetProps) {
   // The sheet's content renders in the portal host, outside the screen's providers: the graph is
   // read here and handed in.
   const graph = useGraph();
@@ -54,9 +51,9 @@ export const NewReservationSheet = function NewReservationSheet(props: NewReserv
       {props.visible ? <NewReservationSheetState {...props} graph={graph} /> : null}
     </BottomSheet>
   );
-};
+}
 
-const NewReservationSheetState = function NewReservationSheetState({
+function NewReservationSheetState({
   graph,
   amenities,
   onCompleted,
@@ -71,8 +68,7 @@ const NewReservationSheetState = function NewReservationSheetState({
   const [error, setError] = useState<string>();
   const { busy, send } = useSend(setError);
 
-  const selectedAmenity: AmenityView | undefined =
-    views.find((a) => a.amenityId === selectedAmenityId) ?? views[0];
+  const selectedAmenity = views.find((a) => a.amenityId === selectedAmenityId) ?? views[0];
 
   const submit = () =>
     send(
@@ -81,7 +77,6 @@ const NewReservationSheetState = function NewReservationSheetState({
           amenityId: selectedAmenityId,
           startsAt: reservationStartsAt(day, time),
         }),
-      // Sent while the sheet was closed: the new reservation still shows up in the list.
       onCompleted,
       failureText,
     );
@@ -136,7 +131,7 @@ const NewReservationSheetState = function NewReservationSheetState({
       </SheetFooter>
     </>
   );
-};
+}
 
 function AmenityTile({
   amenity,

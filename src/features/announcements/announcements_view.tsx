@@ -126,8 +126,7 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
         />
       )}
       extraData={markedPositions}
-      ItemSeparatorComponent={AnnouncementGap}
-      contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+      contentContainerStyle={{ padding: 16, paddingBottom: 32, gap: 12 }}
     />
   );
 
@@ -166,10 +165,6 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
 }
 
 const CENTRED = { flex: 1, justifyContent: 'center', padding: 16 } as const;
-
-function AnnouncementGap() {
-  return <View style={{ height: 12 }} />;
-}
 
 const AnnouncementCard = memo(function AnnouncementCard({
   record,

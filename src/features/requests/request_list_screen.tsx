@@ -127,16 +127,18 @@ export function RequestListScreen<C extends RequestCardView>({
         renderItem={({ item, index }) => (
           <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={showDetail} />
         )}
-        ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           stale ? (
-            <View style={{ paddingBottom: 12 }}>
-              <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
-            </View>
+            <StaleNotice stale={stale} reloading={reloading} onRetry={() => void reload()} />
           ) : null
         }
         ListEmptyComponent={<View style={{ flex: 1, justifyContent: 'center' }}>{body}</View>}
-        contentContainerStyle={{ flexGrow: 1, padding: 16, paddingBottom: 96 + insets.bottom }}
+        contentContainerStyle={{
+          flexGrow: 1,
+          gap: 12,
+          padding: 16,
+          paddingBottom: 96 + insets.bottom,
+        }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
       />
       {fabFits ? (
@@ -176,10 +178,6 @@ const LazyCard = memo(function LazyCard<C extends RequestCardView>({
   const card = useMemo(() => toCard(record, index), [toCard, record, index]);
   return <Card card={card} onOpen={onOpen} />;
 }) as <C extends RequestCardView>(props: LazyCardProps<C>) => ReactNode;
-
-function Separator() {
-  return <View style={{ height: 12 }} />;
-}
 
 /**
  * A request's card, one button: code and badge, the module's heading (`children`), the
