@@ -51,3 +51,14 @@ export function listFrom(answer: unknown, member: string): JsonObject[] {
   if (isJsonObject(answer)) return objectsOf(answer[member]);
   return [];
 }
+
+/** List keys: the identity where present and unique, else the position (duplicates never collide). */
+export function keysById(records: readonly JsonObject[], idOf: (record: JsonObject) => string) {
+  const seen = new Set<string>();
+  return records.map((record, index) => {
+    const id = idOf(record);
+    const key = id !== '' && !seen.has(`id:${id}`) ? `id:${id}` : `at:${index}`;
+    seen.add(key);
+    return key;
+  });
+}

@@ -3,7 +3,6 @@
 import {
   accessListBadge,
   accessListDates,
-  accessListKeys,
   accessListTitle,
   cardVisitors,
   invitationShare,
@@ -12,7 +11,7 @@ import { readAmenity, readReservation, recordsOf } from '@/features/amenities/am
 import {
   announcementCard,
   announcementDetail,
-  announcementKeys,
+  announcementId,
   announcementsFrom,
   isAnnouncementRead,
 } from '@/features/announcements/announcement_format';
@@ -35,7 +34,8 @@ import {
   readProviders,
 } from '@/features/recurring_providers/recurring_providers_format';
 import { isModuleEnabled } from '@/features/services/services_hub_format';
-import { isJsonObject, objectsOf, type JsonObject } from '@/core/json';
+import { isJsonObject, keysById, objectsOf, type JsonObject } from '@/core/json';
+import { accessListId } from '@/core/models/access_list';
 
 import { hostileAnswers } from '../support/hostile_json';
 
@@ -68,7 +68,7 @@ describe('screen readers under hostile answers', () => {
   it('access lists', () => {
     for (const answer of ANSWERS) {
       const records = recordsIn(answer);
-      accessListKeys(records);
+      keysById(records, accessListId);
       for (const r of records) {
         const badge = accessListBadge(r, NOW);
         expect(['CANCELADA', 'RECHAZADA', 'PENDIENTE', 'EXPIRADA', 'APROBADA']).toContain(
@@ -85,7 +85,7 @@ describe('screen readers under hostile answers', () => {
   it('announcements', () => {
     for (const answer of ANSWERS) {
       const records = announcementsFrom(answer);
-      announcementKeys(records);
+      keysById(records, announcementId);
       for (const r of records) {
         assertTexts(announcementCard(r));
         assertTexts(announcementDetail(r));

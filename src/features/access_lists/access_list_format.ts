@@ -1,7 +1,7 @@
 import { formatLocal, formatStamp, parseLocalStamp } from '@/core/local_time';
 
 import { optionalText, textOr, type JsonObject } from '@/core/json';
-import { accessListEntries, accessListId, visitorName } from '@/core/models/access_list';
+import { accessListEntries, visitorName } from '@/core/models/access_list';
 import { plainMultiline, plainText } from '@/core/plain_text';
 import { StatusPalette, type StatusColors } from '@/core/theme/app_theme';
 
@@ -114,18 +114,4 @@ export function invitationShare(
     'Presentá tu DNI en la guardia para ingresar.\n';
   // Server text is shown to whoever receives the message: no control or direction characters.
   return { text: plainMultiline(text), subject: plainText(`Invitación de acceso - ${lot}`) };
-}
-
-/**
- * List keys: the identity where it is present and unique, the position otherwise, so a thousand
- * cards keep their rows across reloads and duplicates never collide.
- */
-export function accessListKeys(records: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = accessListId(record);
-    const key = id !== '' && !seen.has(`id:${id}`) ? `id:${id}` : `at:${index}`;
-    seen.add(key);
-    return key;
-  });
 }

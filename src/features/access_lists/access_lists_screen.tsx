@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
-import { objectsOf, type JsonObject } from '@/core/json';
+import { keysById, objectsOf, type JsonObject } from '@/core/json';
 import { accessListId } from '@/core/models/access_list';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiException } from '@/core/network/api_client';
@@ -23,7 +23,6 @@ import { useListLoader, useMounted } from '@/ui/use_loader';
 import {
   accessListBadge,
   accessListDates,
-  accessListKeys,
   accessListTitle,
   cardVisitors,
   invitationShare,
@@ -106,7 +105,7 @@ export function AccessListsScreen({
       return { data: lists };
     },
   });
-  const keys = useMemo(() => accessListKeys(lists), [lists]);
+  const keys = useMemo(() => keysById(lists, accessListId), [lists]);
   // A check that saw a list change state (an approval by the guard) updates the cards too.
   useReloadOnCheckChanges(graph.alerts, (change) => change.lists, {
     records: lists,

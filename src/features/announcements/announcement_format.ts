@@ -89,17 +89,6 @@ export function alertLook(type: string, isRead: boolean): AlertLook {
   };
 }
 
-/** Keys for the announcement cards: the id where present and unique, else the position. */
-export function announcementKeys(records: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = announcementId(record);
-    const key = id !== '' && !seen.has(`id:${id}`) ? `id:${id}` : `at:${index}`;
-    seen.add(key);
-    return key;
-  });
-}
-
 /**
  * Keys for the alert cards. Ids may repeat and new alerts arrive at the top, so each id is
  * numbered by its occurrence counted from the oldest end: existing cards keep their keys.

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, ScrollView, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/json';
+import { keysById, type JsonObject } from '@/core/json';
 import { ApiException } from '@/core/network/api_client';
 import { useGraph } from '@/core/providers/app_providers';
 import { Palette, textShade, tint } from '@/core/theme/app_theme';
@@ -20,7 +20,6 @@ import {
   announcementCard,
   announcementDetail,
   announcementId,
-  announcementKeys,
   announcementsFrom,
   isAnnouncementRead,
   type AnnouncementDetail,
@@ -95,7 +94,7 @@ export function AnnouncementsView({ list }: { list: LoaderState<JsonObject[]> })
     setDetail(shown);
   };
 
-  const announcementRowKeys = useMemo(() => announcementKeys(data), [data]);
+  const announcementRowKeys = useMemo(() => keysById(data, announcementId), [data]);
 
   const body = loading ? (
     <View style={CENTRED}>

@@ -1,10 +1,10 @@
-import type { JsonObject } from '@/core/json';
+import { keysById, type JsonObject } from '@/core/json';
+import { accessListId } from '@/core/models/access_list';
 
 import {
   ACCESS_LIST_GREY,
   accessListBadge,
   accessListDates,
-  accessListKeys,
   accessListTitle,
   cardVisitors,
   invitationShare,
@@ -108,7 +108,8 @@ describe('card texts', () => {
   });
 
   it('keys lists by identity, falling back to the position for missing or repeated ids', () => {
-    const keys = accessListKeys([{ list_id: 'a' }, { id: 5 }, {}, { list_id: 'a' }, { id: 'b' }]);
+    const lists = [{ list_id: 'a' }, { id: 5 }, {}, { list_id: 'a' }, { id: 'b' }];
+    const keys = keysById(lists, accessListId);
     expect(keys).toEqual(['id:a', 'id:5', 'at:2', 'at:3', 'id:b']);
   });
 });
