@@ -10,10 +10,7 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : textForm(error);
 }
 
-/**
- * The records under `member` of a list answer. An answer that is not an object, or has no
- * array there, is an empty list; an array holding anything but objects cannot be read.
- */
+/** The records under `member`: none without an array there; an array of non-objects throws. */
 export function recordsOf(answer: unknown, member: string): JsonObject[] {
   if (!isJsonObject(answer)) return [];
   const list = answer[member];
@@ -117,10 +114,7 @@ export function readAmenity(record: JsonObject): AmenityView {
   };
 }
 
-/**
- * The tile's hours line, "08:00 – 22:00 · Turnos de 60 min", values as received. A part whose
- * values the server left out is dropped rather than shown with blanks.
- */
+/** "08:00 – 22:00 · Turnos de 60 min", values as received; a part left out is dropped. */
 export function amenityHoursLine(amenity: AmenityView): string {
   const parts: string[] = [];
   if (amenity.opensAt !== undefined && amenity.closesAt !== undefined) {

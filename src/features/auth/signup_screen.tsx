@@ -40,9 +40,8 @@ const EMPTY_INPUT: SignupInput = {
 const TYPING_PAUSE_MS = 800;
 
 /**
- * Registration with an invitation token. `token` comes from the route's query (an invitation
- * link): it fills the token field and the lots are looked up at once. The token is a credential:
- * it is only ever sent to the server, never written anywhere else.
+ * Registration with an invitation token; `token` (an invitation link's query) fills the field and
+ * is looked up at once. A credential: only ever sent to the server, never written anywhere.
  */
 export function SignupScreen({ token: linkToken }: { token?: string }) {
   const graph = useGraph();
@@ -81,8 +80,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
           );
           if (received === undefined) return;
           setLots(received);
-          // A token that allows no lot leaves nothing to register with, not a lot of an
-          // earlier token that is no longer on screen.
+          // A token allowing no lot leaves nothing selected (not an earlier token's lot).
           setSelectedLotId(received[0]?.lotId);
         },
         () => undefined,
@@ -92,8 +90,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     [graph, sendLookup, lookupRunning],
   );
 
-  // An invitation link fills the token and looks its lots up without a press; so does a second
-  // link opened while this screen is already shown.
+  // An invitation link (also a second one opened over this screen) is looked up without a press.
   const [shownLinkToken, setShownLinkToken] = useState(linkToken);
   if (linkToken !== shownLinkToken) {
     setShownLinkToken(linkToken);
@@ -104,8 +101,7 @@ export function SignupScreen({ token: linkToken }: { token?: string }) {
     if (linkToken) void fetchLots(linkToken);
   }, [linkToken, fetchLots]);
 
-  // A token typed in is looked up once the resident stops typing (as "Validar token" would):
-  // the lot drop-down appears without a press.
+  // A typed token is looked up once the resident stops typing, as "Validar token" would.
   useEffect(() => {
     const trimmed = input.token.trim();
     if (trimmed === '' || trimmed === lookedUp.current) return;

@@ -6,12 +6,7 @@ import { useNoticesEndHere } from '@/ui/notice';
 
 /** The four branches, in tab order (route names of the tabs group). */
 const SHELL_TABS: readonly Omit<TabBarItem, 'badge' | 'accessibilityLabel'>[] = [
-  {
-    key: 'visits',
-    title: 'Mis Listas',
-    focusedIcon: 'format-list-bulleted',
-    unfocusedIcon: 'format-list-bulleted',
-  },
+  { key: 'visits', title: 'Mis Listas', focusedIcon: 'format-list-bulleted' },
   { key: 'announcements', title: 'Novedades', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
   {
     key: 'services',

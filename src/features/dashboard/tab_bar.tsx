@@ -11,7 +11,7 @@ export interface TabBarItem {
   key: string;
   title: string;
   focusedIcon: IconName;
-  unfocusedIcon: IconName;
+  unfocusedIcon?: IconName;
   /** Drawn on the icon, when set. */
   badge?: string;
   accessibilityLabel: string;
@@ -55,7 +55,7 @@ export function TabBar({
             <View style={styles.content}>
               <View style={[styles.pill, focused ? styles.pillOn : null]}>
                 <AppIcon
-                  source={focused ? item.focusedIcon : item.unfocusedIcon}
+                  source={focused ? item.focusedIcon : (item.unfocusedIcon ?? item.focusedIcon)}
                   size={24}
                   color={color}
                 />

@@ -91,10 +91,7 @@ export function updatesOf(incident: JsonObject): JsonObject[] {
   return objectsOf(incident.updates);
 }
 
-/**
- * The whole incident and the staff's updates embedded in it, as of the list's last load (the
- * sheet asks the server nothing); the urgency is deliberately not shown there.
- */
+/** The incident and its embedded updates as of the list's last load; the urgency is not shown. */
 export function incidentDetail(incident: JsonObject): RequestDetail<JsonObject> {
   const code = formatIncidentCode(incident.incidentNumber);
   return {

@@ -57,20 +57,14 @@ export function RequestListScreen<C extends RequestCardView>({
   /** GET path of the resident's records. */
   listPath: string;
   readList: (answer: unknown) => JsonObject[];
-  /**
-   * A card's view, read when the card is first drawn (a long list only reads its window). Kept
-   * by reference: pass a module-level function.
-   */
+  /** A card's view, read when the card is first drawn; a module-level function (by reference). */
   toCard: (record: JsonObject, index: number) => C;
   /** Memoised card component; `onOpen` keeps its identity between renders. */
   Card: ComponentType<RequestCardProps<C>>;
   empty: { icon: IconName; title: string; message: string };
   /** Label of the floating button that opens the new-record sheet. */
   newLabel: string;
-  /**
-   * The new-record sheet, mounted while open. `onDone` reloads the list and closes the sheet
-   * when it is still the opening that sent the record.
-   */
+  /** The new-record sheet, mounted while open; `onDone` reloads, and closes it if still open. */
   renderNewSheet: (props: { onClose: () => void; onDone: () => void }) => ReactNode;
   /** What a record's detail sheet shows (a module-level function, as `toCard`). */
   toDetail: (record: JsonObject) => RequestDetail<JsonObject>;
@@ -95,9 +89,8 @@ export function RequestListScreen<C extends RequestCardView>({
   const fabFits = useFloatingButtonFits();
   const closeNewSheet = () => setCreating(undefined);
 
-  // The record exists once the server took it, so the list reloads even if the resident
-  // closed the sheet before the answer came back; a late answer never closes a sheet that the
-  // resident opened again since (and may be typing in).
+  // The list reloads even when the sheet was closed before the answer; a late answer never closes
+  // a sheet opened again since (the resident may be typing in it).
   const doneFor = (opening: number) => () => {
     if (!isMounted()) return;
     setCreating((current) => (current === opening ? undefined : current));

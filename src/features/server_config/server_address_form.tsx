@@ -1,6 +1,5 @@
-// The controls shared by the server screen and the sign-in screen's server sheet: the address
-// field with its reset button, the preset chips, the connection test with its result box, and
-// the "Probar conexión" / "Guardar" pair. The two forms differ only in the texts of `VARIANTS`.
+// The server screen's and the sign-in sheet's shared controls (address field, presets, connection
+// test, "Probar conexión" / "Guardar"); the two forms differ only by `VARIANTS`.
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -100,10 +99,7 @@ export function useServerAddressForm(initialAddress: string) {
 // The outlined field is drawn 6 dp below its top edge (room for a floating label).
 const RESET_BUTTON_PLACE = { position: 'absolute', right: 4, top: 6 + 2 } as const;
 
-/**
- * The address field (reset button at its end, URL keyboard, one line, no autocorrection), the two
- * presets (each replaces the whole text and tests nothing) and the last test's result box.
- */
+/** The address field with its reset button, the two presets (they test nothing), the result box. */
 export function ServerAddressFields({
   variant,
   form,
@@ -259,8 +255,7 @@ export function ServerFormButtons({
   onSave: () => void;
 }) {
   const ringSize = VARIANTS[variant].ringSize;
-  // Half of a phone's width: compact margins and a 14 pt label keep "Probar conexión" and its
-  // icon on one line.
+  // Compact margins and a 14 pt label keep "Probar conexión" and its icon on half a phone's width.
   const labelStyle = { fontSize: 14 };
   return (
     <View style={{ flexDirection: 'row', gap: 12 }}>

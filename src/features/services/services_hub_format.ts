@@ -20,18 +20,14 @@ export const MODULE_ICONS: Readonly<Record<ServiceModuleKey, IconName>> = {
   complaints: 'gavel',
 };
 
-/**
- * The hub's strict reading of an availability answer: enabled only for an object whose
- * `available` is the JSON literal true ("true" or 1 do not count).
- */
+/** The hub's strict reading: enabled only when `available` is the JSON literal true. */
 export function isModuleEnabled(answer: unknown): boolean {
   return isJsonObject(answer) && answer.available === true;
 }
 
 /**
- * What each module's last answered check said, per server, neighbourhood and lot, for as long as
- * the app is open (nothing of it is stored on the device): a check that gets no answer at all
- * keeps it instead of calling the module "No activo".
+ * Each module's last answered check per server, neighbourhood and lot, in memory only: a check
+ * that gets no answer keeps it instead of calling the module "No activo".
  */
 const lastKnown = new Map<string, Partial<Record<ServiceModuleKey, boolean>>>();
 

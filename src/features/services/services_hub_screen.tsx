@@ -132,8 +132,7 @@ export function ServicesHubScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first appearance only
   }, []);
 
-  // Modules whose check got no answer are checked again, quietly, once the connection may be
-  // back (and on a timer with backoff meanwhile).
+  // Unanswered checks are tried again, quietly, on reconnecting and on a backoff timer meanwhile.
   const retry = graph.reconnectRetry;
   useEffect(() => {
     if (!state.unanswered || !retry) return;
