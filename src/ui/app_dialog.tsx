@@ -15,9 +15,6 @@ import { AppText } from './app_text';
 import { useBackCloses } from './back_closes';
 import { useClosingHold } from './use_closing_hold';
 
-/** What the backdrop that dismisses a dialog is called by a screen reader. */
-const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
-
 /** Paper's Modal as a dialog: a Spanish backdrop label, Back dismisses it, its fade holds taps. */
 export function AppDialog({
   visible,
@@ -36,7 +33,7 @@ export function AppDialog({
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
+        overlayAccessibilityLabel="Cerrar diálogo"
         contentContainerStyle={[
           styles.frame,
           {

@@ -53,17 +53,14 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   // The bar already keeps clear of the bottom safe area on its own.
   const { bottom: safeBottom } = useSafeAreaInsets();
   const lift = Math.max(0, Math.max(0, ...Object.values(clearances)) - safeBottom);
-  const show = useCallback((text: string, color: string) => {
-    setShown({ text, color, key: Date.now() });
-  }, []);
-  const notices = useMemo<Notices>(
-    () => ({
+  const notices = useMemo<Notices>(() => {
+    const show = (text: string, color: string) => setShown({ text, color, key: Date.now() });
+    return {
       success: (text) => show(text, Palette.green),
       error: (text) => show(text, Palette.red),
       clear: () => setShown(undefined),
-    }),
-    [show],
-  );
+    };
+  }, []);
   return (
     <NoticeContext.Provider value={notices}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>

@@ -14,10 +14,6 @@ let heldUntil = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<(held: boolean) => void>();
 
-function tell(held: boolean) {
-  for (const listener of listeners) listener(held);
-}
-
 /** Keeps every touch off the app for `ms` from now (or longer, if already held longer). */
 export function holdTouches(ms: number, now: number = Date.now()) {
   const until = now + ms;
@@ -27,9 +23,9 @@ export function holdTouches(ms: number, now: number = Date.now()) {
   timer = setTimeout(() => {
     timer = undefined;
     heldUntil = 0;
-    tell(false);
+    for (const listener of listeners) listener(false);
   }, ms);
-  tell(true);
+  for (const listener of listeners) listener(true);
 }
 
 /** Whether touches are held now. */

@@ -63,16 +63,10 @@ export function useListLoader<T>(
 ): LoaderState<T> {
   const [state, setState] = useState<Loaded<T>>(() => {
     const loaded = options.loaded?.();
-    return {
-      loading: !loaded,
-      reloading: false,
-      error: undefined,
-      stale: undefined,
-      data: loaded ? loaded.data : initial,
-      loadedAt: loaded && new Date(),
-    };
+    return loaded
+      ? loadedState(loaded.data)
+      : { ...loadedState(initial), loading: true, loadedAt: undefined };
   });
-  const loadedFirst = useRef(state.loadedAt !== undefined);
   const isMounted = useMounted();
   const generation = useRef(0);
   const loadRef = useRef(load);
@@ -93,16 +87,7 @@ export function useListLoader<T>(
       );
       try {
         const data = await loadRef.current();
-        if (isMounted() && turn === generation.current) {
-          setState({
-            loading: false,
-            reloading: false,
-            error: undefined,
-            stale: undefined,
-            data,
-            loadedAt: new Date(),
-          });
-        }
+        if (isMounted() && turn === generation.current) setState(loadedState(data));
       } catch (error) {
         if (!isMounted() || turn !== generation.current) return;
         const message = errorRef.current(error);
@@ -129,12 +114,11 @@ export function useListLoader<T>(
   const reload = useCallback(() => run(false), [run]);
 
   useEffect(() => {
-    if (!loadedFirst.current) void reload();
+    if (state.loadedAt === undefined) void reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first appearance only
   }, []);
 
-  // A load that got no answer at all (kept records, or a first load's error) is tried again by
-  // itself: on the reconnect signal, and on a timer with backoff meanwhile.
+  // A load without any answer is tried again by itself: on the reconnect signal, and on backoff.
   const retry = useOptionalGraph()?.reconnectRetry;
   const offline =
     state.stale?.offline === true || (state.error !== undefined && state.errorOffline === true);
@@ -145,6 +129,18 @@ export function useListLoader<T>(
 
   const { errorOffline: _kept, ...shown } = state;
   return { ...shown, reload };
+}
+
+/** Records just loaded, on screen. */
+function loadedState<T>(data: T): Loaded<T> {
+  return {
+    loading: false,
+    reloading: false,
+    error: undefined,
+    stale: undefined,
+    data,
+    loadedAt: new Date(),
+  };
 }
 
 /** Records of a successful load are on screen (not replaced by the error state). */

@@ -177,8 +177,7 @@ export class ApiClient {
     const token = credential?.token ?? (await this.storedToken(base));
     if (token) headers.Authorization = `Bearer ${token}`;
     const tenant = this.storage.getTenantSlug();
-    // A stored code that cannot travel in a header (kept by an older version) is left out: the
-    // sign-in screen asks for it again instead of every request failing.
+    // A code that cannot travel in a header (an older version's) is left out: sign-in asks again.
     if (tenant && isHeaderSafe(tenant)) headers['x-tenant-slug'] = tenant;
     const held = options.validators;
     if (held?.etag) headers['If-None-Match'] = held.etag;

@@ -125,8 +125,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   } catch {
     throw new TransportError('other', `dirección inválida (${request.url})`);
   }
-  // fetch throws a TypeError for such a header before sending, exactly as for an unreachable
-  // server: tell it apart here.
+  // fetch throws a TypeError for such a header before sending, as for an unreachable server.
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!isHeaderSafe(value)) throw new TransportError('header', name);
   }

@@ -181,8 +181,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async login(email: string, password: string, tenantSlug?: string): Promise<boolean> {
-    // A kept unchecked session stays kept (and checked again) when this sign-in fails before a
-    // new token replaces it.
+    // A kept unchecked session stays kept (and rechecked) unless a new token replaces it.
     const keptUnchecked = this.state.tokenUnchecked;
     this.state = this.state.copyWith({ status: AuthStatus.loading });
     const storage = this.deps.storage();

@@ -73,17 +73,14 @@ type PollValidators = Partial<Record<MarkerKind, Validators>>;
 const KINDS = ['lists', 'announcements'] as const;
 
 function readValidators(preferences: PreferencesStore, key: string): PollValidators {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const pick = (v: unknown): Validators | undefined =>
+    isJsonObject(v) ? { etag: text(v.etag), lastModified: text(v.lastModified) } : undefined;
   try {
     const value: unknown = JSON.parse(preferences.getString(key) ?? '{}');
-    if (!isJsonObject(value)) return {};
-    const pick = (v: unknown): Validators | undefined => {
-      if (!isJsonObject(v)) return undefined;
-      const out: Validators = {};
-      if (typeof v.etag === 'string') out.etag = v.etag;
-      if (typeof v.lastModified === 'string') out.lastModified = v.lastModified;
-      return out;
-    };
-    return { lists: pick(value.lists), announcements: pick(value.announcements) };
+    return isJsonObject(value)
+      ? { lists: pick(value.lists), announcements: pick(value.announcements) }
+      : {};
   } catch {
     return {};
   }
@@ -162,8 +159,7 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
   }
   if (abandoned()) throw new CheckAbandoned();
 
-  // An alert already in the history (a run cut short after writing it, before its markers) is
-  // neither stored nor notified again.
+  // An alert already in the history (a run cut short before its markers) is not told again.
   const told = new Set(
     (readHistory(preferences, keys.history, context.now) ?? []).map((a) => a.id),
   );
@@ -171,8 +167,7 @@ async function check(context: CheckContext, abandoned: () => boolean): Promise<C
   await postNotifications(context, fresh);
   if (abandoned()) throw new CheckAbandoned();
 
-  // Everything is written from here on without a pause: the markers are read again, so what a
-  // screen noted meanwhile (notePendingLists) is kept.
+  // Written from here without a pause; markers read again keep what a screen noted meanwhile.
   const batch = preferences.batch();
   let history: readonly ResidentAlertItem[] | undefined;
   if (fresh.length > 0) {
@@ -274,8 +269,7 @@ async function pass(
     }
     const { data } = answer;
     if (lists && !Array.isArray(data)) return undefined;
-    // Announcements of another shape (no list at all) say nothing about what exists: the
-    // markers are neither aged nor refreshed by them.
+    // Announcements of another shape say nothing of what exists: markers neither age nor refresh.
     const whole = Array.isArray(data) || (isJsonObject(data) && Array.isArray(data.announcements));
     const records = listFrom(data, 'announcements');
     // Read once the answer is in: what a screen noted while it was on its way counts.

@@ -60,8 +60,7 @@ export function followResidentForAlerts(
     if (status === AuthStatus.initial || status === AuthStatus.loading) return;
     const signedIn = status === AuthStatus.authenticated;
     if (signedIn && session && session.lotId !== '') {
-      // The first session confirmed in the process was kept through the update: the ownerless
-      // history is theirs.
+      // The first session confirmed in the process was kept through the update: the history is theirs.
       settle(alertOwnerOf(session, deps.email()));
     } else if (status === AuthStatus.unauthenticated) {
       void whenNobody();

@@ -26,8 +26,7 @@ export const appUpdates = {
     const cleanups: (() => void)[] = [];
     void register().then((reg) => {
       if (!reg || !live) return;
-      // A waiting worker while another one controls the page is a newer version (the very first
-      // install has nothing to replace and takes over by itself).
+      // A worker waiting while another controls the page is newer (a first install takes over).
       const check = () => {
         if (live && reg.waiting && navigator.serviceWorker.controller) onWaiting();
       };

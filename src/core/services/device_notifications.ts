@@ -1,7 +1,6 @@
-// Android / iOS: expo-notifications with the app's one channel. Each part is imported from its
-// build file: the package's index also loads push tokens and a module that registers them on its
-// own. test/support/setup_after_env.ts stands in for each file, and device_notifications.test.ts
-// checks that the real files still export what is used here.
+// Android / iOS: expo-notifications with the app's one channel. Each part comes from its build
+// file: the package's index also loads push tokens and registers them on its own (the files are
+// mocked in test/support/setup_after_env.ts; device_notifications.test.ts checks their exports).
 import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
 import {
   AndroidAudioUsage,

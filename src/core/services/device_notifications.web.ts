@@ -1,5 +1,4 @@
-// Web: the browser's Notification API. The tag carries the id, so a repeat replaces the earlier
-// notification instead of stacking a second one.
+// Web: the browser's Notification API; the tag is the id, so a repeat replaces the earlier one.
 import type { DeviceNotifications } from './device_notifications_types';
 
 const api = () => globalThis.Notification as typeof Notification | undefined;

@@ -29,10 +29,7 @@ export interface AppStateSource {
 }
 
 /** What a check fetched, for the screens that show the same records. */
-export interface RecordsChange {
-  lists?: readonly JsonObject[];
-  announcements?: readonly JsonObject[];
-}
+export type RecordsChange = Pick<CheckResult, 'lists' | 'announcements'>;
 
 export interface AlertsDependencies {
   preferences: PreferencesStore;
@@ -179,8 +176,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
     if (owner !== this.owner) return;
     if (result.history) this.state = new ResidentAlertsState(result.history);
     if (result.lists || result.announcements) {
-      const change: RecordsChange = { lists: result.lists, announcements: result.announcements };
-      for (const listener of [...this.recordListeners]) listener(change);
+      for (const listener of [...this.recordListeners]) listener(result);
     }
   }
 

@@ -1,6 +1,5 @@
-// Web: AsyncStorage writes to localStorage synchronously. A write of thousands of keys goes in
-// slices with a pause between them, so the page keeps answering taps; in the order given (the
-// alert history before the markers it accounts for).
+// Web: AsyncStorage writes localStorage synchronously: thousands of keys go in slices with pauses,
+// so the page keeps answering taps, in the order given (the history before its markers).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesBackend } from './preferences_store';

@@ -169,8 +169,7 @@ export class PreferencesStore {
           if (written.status === 'rejected') await this.setMany([...pending]);
           return;
         }
-        // Room is made first, and the rest is never written without the leading values (a
-        // marker must not outlive the record it accounts for).
+        // Room first, and never the rest without the leading values (no marker outlives its record).
         await this.removeMany([...removed]);
         await this.setMany([...leading]);
         await this.setMany([...pending]);

@@ -21,8 +21,7 @@ export function createCredentialStore(): CredentialStore {
       try {
         return await SecureStore.getItemAsync(TOKEN_KEY, OPTIONS);
       } catch (error) {
-        // Data that no longer decrypts (for example after a device restore) means nobody is
-        // signed in: drop it so the next sign-in can write a fresh entry.
+        // Data that no longer decrypts (a device restore) means nobody is signed in: drop it.
         if (!isDecryptFailure(error)) throw error;
         await SecureStore.deleteItemAsync(TOKEN_KEY, OPTIONS).catch(() => undefined);
         return null;

@@ -1,6 +1,5 @@
-// Web: the token is encrypted with AES-GCM under a non-extractable WebCrypto key. The key object
-// is kept in IndexedDB (the browser stores it without ever exposing its bytes); only the
-// ciphertext goes to localStorage, so the token is never stored in the clear.
+// Web: the token is encrypted with AES-GCM under a non-extractable WebCrypto key kept in IndexedDB
+// (never exposing its bytes); only the ciphertext goes to localStorage, never the token itself.
 import { TOKEN_KEY, type CredentialStore } from './credential_store';
 import { takeEarlyTokenKey, TOKEN_KEY_DB } from '../start_up/token_key_db';
 
