@@ -1,7 +1,4 @@
-/**
- * Local calendar time, written by hand (a date library would bring its locale machinery into the
- * bundle): ISO 8601 read, the history's stamps written, the app's few numeric patterns.
- */
+/** Local calendar time by hand (a date library brings its locale machinery): ISO 8601, patterns. */
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 

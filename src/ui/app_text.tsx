@@ -18,16 +18,13 @@ const base = {
 } as const;
 
 // Every style the toolkit's Text would compute, made once: the theme never changes.
-const plain = StyleSheet.create({ text: { ...base, ...fonts.default } }).text;
 const variants = StyleSheet.create(
   Object.fromEntries(
-    (Object.keys(fonts) as (TextVariant | 'default')[])
-      .filter((key) => key !== 'default')
-      .map((key) => [key, { ...base, ...fonts[key as MD3TypescaleKey] }]),
-  ) as Record<TextVariant, object>,
+    Object.entries(fonts).map(([key, font]) => [key, { ...base, ...font }]),
+  ) as Record<TextVariant | 'default', object>,
 );
 
 /** Paper's `Text` with the app's fixed theme, not read from context on every drawing. */
 export function AppText({ variant, style, ...rest }: TextProps & { variant?: TextVariant }) {
-  return <Text style={[variant ? variants[variant] : plain, style]} {...rest} />;
+  return <Text style={[variants[variant ?? 'default'], style]} {...rest} />;
 }

@@ -34,8 +34,6 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
-const sameDay = (a: Date, b: Date) => startOfDay(a).getTime() === startOfDay(b).getTime();
-
 /** The days shown for a month, Monday first; blanks (null) before the first day. */
 export function monthGrid(year: number, month: number): (Date | null)[] {
   const first = new Date(year, month, 1);
@@ -113,7 +111,7 @@ function DatePickerDialog({
         {grid.map((day, i) => {
           if (!day) return <View key={`b${i}`} style={styles.day} />;
           const allowed = dayAllowed(day, startDate, endDate);
-          const selected = chosen !== undefined && sameDay(day, chosen);
+          const selected = chosen?.toDateString() === day.toDateString();
           return (
             <Pressable
               key={day.getDate()}

@@ -131,11 +131,14 @@ export interface Validators {
 export type ConditionalAnswer =
   { notModified: true } | { notModified: false; data: unknown; validators: Validators };
 
+/** A token with the server that issued it: the only one it goes to. */
+export type Credential = { token: string; server: string };
+
 interface SendOptions {
   query?: QueryParameters;
   data?: RequestBody;
   /** Given instead of the stored one (the sign-out's revocation). */
-  credential?: { token: string; server: string };
+  credential?: Credential;
   timeoutMs?: number;
   /** Bound on the whole answer (default: the transport's). */
   totalMs?: number;

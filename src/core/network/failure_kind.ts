@@ -5,10 +5,7 @@ export function isWithoutAnswer(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === undefined && !error.notApi;
 }
 
-/**
- * A failure that says nothing about the request and may pass by: no answer, a server that could
- * not serve it now (5xx, 408, 429), or an answer evidently not the API's (a portal's page).
- */
+/** A failure that may pass: no answer, a server unable to now (5xx, 408, 429), or not the API. */
 export function isPassingFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   const status = error.statusCode;

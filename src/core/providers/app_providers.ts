@@ -119,11 +119,7 @@ export const AppGraphContext = createContext<AppGraph | null>(null);
 
 export function useGraph(): AppGraph {
   const graph = useContext(AppGraphContext);
-  if (!graph) {
-    throw new Error(
-      'useGraph: no AppGraph around this component (it is drawn before start-up provided one, or outside AppGraphContext)',
-    );
-  }
+  if (!graph) throw new Error('useGraph: no AppGraph here (drawn before start-up gave one?)');
   return graph;
 }
 
@@ -133,9 +129,8 @@ export function useOptionalGraph(): AppGraph | undefined {
 }
 
 /**
- * The current state of a notifier, redrawn after every replacement through React's ordinary
- * state updates: an external-store subscription redraws synchronously per replacement, drawing
- * records of one task (start-up's `loading` → `unauthenticated`) that are never painted.
+ * A notifier's state through React's ordinary updates: an external-store subscription redraws
+ * synchronously per replacement, drawing states never painted (start-up's `loading`).
  */
 export function useNotifier<S>(notifier: Notifier<S>): S;
 export function useNotifier<S>(notifier: Notifier<S> | undefined): S | undefined;

@@ -1,6 +1,11 @@
 import { isJsonObject } from '../json';
 import { ResidentSession } from '../models/resident_session';
-import { ApiException, NOT_API_MESSAGE, type ApiClient } from '../network/api_client';
+import {
+  ApiException,
+  NOT_API_MESSAGE,
+  type ApiClient,
+  type Credential,
+} from '../network/api_client';
 import { isPassingFailure } from '../network/failure_kind';
 import { isHeaderSafe } from '../network/http';
 import { retryUntilStopped, type RetryOptions } from '../services/reconnect_retry';
@@ -48,11 +53,6 @@ export interface AuthDependencies {
   dismissNotifications?(): Promise<void>;
   /** How an unchecked kept session is checked again by itself; absent: only on request. */
   retry?: RetryOptions;
-}
-
-interface Credential {
-  token: string;
-  server: string;
 }
 
 const PENDING_MESSAGE = 'Tu cuenta requiere aprobación del administrador.';

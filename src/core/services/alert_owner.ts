@@ -1,7 +1,6 @@
 /**
- * Whose alerts are whose: history, markers and poll validators are kept per neighbourhood, lot
- * and membership (or the sign-in's e-mail when the server names none), so residents sharing a
- * device never see each other's, and announcement ids (numbered per neighbourhood) never mix.
+ * Whose alerts are whose: kept per neighbourhood, lot and membership (else the sign-in e-mail), so
+ * residents sharing a device never see each other's, and announcement ids never mix.
  */
 import type { ResidentSession } from '../models/resident_session';
 import type { PreferencesStore } from '../storage/preferences_store';

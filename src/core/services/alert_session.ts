@@ -1,7 +1,6 @@
 /**
- * What follows the authentication state for the alerts, outside any screen: the background task
- * registered while someone is signed in, the ownerless history of earlier versions settled once
- * a session check decided who is, and the first-check mark dropped whenever nobody is.
+ * Follows sign-ins for the alerts, outside any screen: the background task while someone is signed
+ * in, the ownerless history settled once who is is known, the first-check mark dropped when nobody.
  */
 import { AuthStatus, type AuthState } from '../providers/auth_notifier';
 import type { Notifier } from '../providers/notifier';

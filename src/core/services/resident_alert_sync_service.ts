@@ -96,16 +96,12 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
   }
 
   private startPolling(): void {
-    this.startTimer();
+    this.timer = setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
     this.firstCheck = setTimeout(() => void this.checkUpdates(), FIRST_CHECK_DELAY_MS);
     const appState = this.deps.appState;
     if (appState) {
       this.unsubscribers.push(appState.subscribe((state) => void this.onAppState(appState, state)));
     }
-  }
-
-  private startTimer(): void {
-    this.timer = setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
   }
 
   private async onAppState(appState: AppStateSource, state: string): Promise<void> {
@@ -117,7 +113,7 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
       return;
     }
     if (appState.pauseInBackground) {
-      if (this.timer === undefined) this.startTimer();
+      this.timer ??= setInterval(() => void this.checkUpdates(), POLL_INTERVAL_MS);
       // What a background run in another runtime wrote is read again before anything else.
       const owner = this.owner;
       if (owner !== undefined) {
@@ -138,8 +134,8 @@ export class ResidentAlertsNotifier extends Notifier<ResidentAlertsState> {
 
   /** Stops the timers (the shared instance lives for the process; tests dispose it). */
   dispose(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    if (this.firstCheck !== undefined) clearTimeout(this.firstCheck);
+    clearInterval(this.timer);
+    clearTimeout(this.firstCheck);
     this.timer = undefined;
     this.firstCheck = undefined;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();

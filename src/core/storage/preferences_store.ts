@@ -23,9 +23,8 @@ export interface PreferencesBatch {
 }
 
 /**
- * The preferences, loaded once into a memory mirror: reads are synchronous and see the latest
- * write of this process, even one still on its way to disk. Writes go to disk in call order (one
- * queue), so a later write of a key can never be overtaken by an earlier one.
+ * The preferences in a memory mirror: reads are synchronous and see this process's latest write.
+ * Writes go to disk in call order (one queue): an earlier write never overtakes a later one.
  */
 export class PreferencesStore {
   private readonly values = new Map<string, string>();
