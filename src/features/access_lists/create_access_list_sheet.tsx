@@ -29,11 +29,7 @@ import { AppText } from '@/ui/app_text';
 import { IconTile } from '@/ui/icon_tile';
 
 interface CreateAccessListSheetProps {
-  /**
-   * Run once, after the server accepted the list, even when the sheet was closed while it was
-   * sending (`shown` false): the screen reloads, and closes the sheet only when it is still this
-   * one.
-   */
+  /** Once the server took the list; `shown` false when the sheet was closed while sending. */
   onCreated: (shown: boolean) => void;
   onClose: () => void;
   now?: () => Date;

@@ -78,25 +78,20 @@ export function AmenitiesScreen() {
     if (isMounted()) setPulling(false);
   }, [reload, isMounted]);
 
-  const cancelReservation = useCallback(
-    async (reservationId: string) => {
-      try {
-        await graph.api.delete(ApiEndpoints.cancelAmenityReservation(reservationId));
-        if (!isMounted()) return;
-        notice.success('Reserva cancelada con éxito.');
-        void reload();
-      } catch (failure) {
-        if (isMounted()) notice.error(`Error al cancelar: ${failureText(failure)}`);
-      }
-    },
-    [graph, isMounted, notice, reload],
-  );
-
-  const askCancel = useCallback((reservationId: string) => setCancelling(reservationId), []);
-
-  const showNewReservationModal = () => {
-    if (data.amenities.length > 0) setSheetOpen(true);
+  const cancelReservation = async (reservationId: string) => {
+    setCancelling(undefined);
+    try {
+      await graph.api.delete(ApiEndpoints.cancelAmenityReservation(reservationId));
+      if (!isMounted()) return;
+      notice.success('Reserva cancelada con éxito.');
+      void reload();
+    } catch (failure) {
+      if (isMounted()) notice.error(`Error al cancelar: ${failureText(failure)}`);
+    }
   };
+
+  // Offered only while there are spaces to book (`canReserve`).
+  const showNewReservationModal = () => setSheetOpen(true);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
@@ -142,7 +137,7 @@ export function AmenitiesScreen() {
       <FlatList
         data={loaded ? data.reservations : []}
         keyExtractor={(item, index) => `${index}:${textOr(item.reservationId, '')}`}
-        renderItem={({ item }) => <ReservationCard record={item} onCancel={askCancel} />}
+        renderItem={({ item }) => <ReservationCard record={item} onCancel={setCancelling} />}
         ListHeaderComponent={
           loaded ? (
             <View style={{ gap: 16 }}>
@@ -189,11 +184,7 @@ export function AmenitiesScreen() {
         message="¿Estás seguro de que deseás cancelar este turno?"
         confirmLabel="Sí, cancelar"
         onCancel={() => setCancelling(undefined)}
-        onConfirm={() => {
-          const id = cancelling;
-          setCancelling(undefined);
-          if (id !== undefined) void cancelReservation(id);
-        }}
+        onConfirm={() => cancelling !== undefined && void cancelReservation(cancelling)}
       />
       <NewReservationSheet
         visible={sheetOpen}

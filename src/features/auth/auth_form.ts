@@ -76,9 +76,8 @@ export interface RegistrationLot {
 }
 
 /**
- * The lots of a registration-token lookup, or undefined when the answer is not an object with a
- * `lots` array (such an answer changes nothing on the screen). Entries that are not objects are
- * skipped.
+ * The lots of a registration-token lookup (non-objects skipped), or undefined without a `lots`
+ * array (the screen then changes nothing).
  */
 export function registrationLots(answer: unknown): RegistrationLot[] | undefined {
   if (!isJsonObject(answer) || !Array.isArray(answer.lots)) return undefined;

@@ -23,11 +23,6 @@ import { AppText } from '@/ui/app_text';
 
 import { EMAIL_FIELD, NEW_PASSWORD_FIELD, TENANT_CODE_FIELD } from './field_presets';
 
-interface Message {
-  text: string;
-  success: boolean;
-}
-
 const STAGE_BUTTON = { marginTop: 4 };
 
 /** Recovery in two stages: a code asked for by e-mail, then the new password set with it. */
@@ -42,7 +37,7 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeStage, setCodeStage] = useState(false);
-  const [message, setMessage] = useState<Message>();
+  const [message, setMessage] = useState<{ text: string; success: boolean }>();
   const { busy, send } = useSend((text) =>
     setMessage(text === undefined ? undefined : { text, success: false }),
   );

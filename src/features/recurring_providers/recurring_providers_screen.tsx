@@ -66,21 +66,17 @@ export function RecurringProvidersScreen() {
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard/services'));
 
-  const revoke = useCallback(
-    async (id: string) => {
-      try {
-        await graph.api.delete(ApiEndpoints.recurringProvider(id));
-        if (!isMounted()) return;
-        notice.success('Autorización revocada con éxito');
-        void reload();
-      } catch (failure) {
-        if (isMounted() && failure instanceof ApiException) notice.error(failure.message);
-      }
-    },
-    [graph, isMounted, notice, reload],
-  );
-
-  const askRevoke = useCallback((id: string) => setRevoking(id), []);
+  const revoke = async (id: string) => {
+    setRevoking(undefined);
+    try {
+      await graph.api.delete(ApiEndpoints.recurringProvider(id));
+      if (!isMounted()) return;
+      notice.success('Autorización revocada con éxito');
+      void reload();
+    } catch (failure) {
+      if (isMounted() && failure instanceof ApiException) notice.error(failure.message);
+    }
+  };
 
   if (!data.moduleEnabled) {
     return (
@@ -119,7 +115,7 @@ export function RecurringProvidersScreen() {
     <FlatList
       data={data.providers}
       keyExtractor={(item, index) => `${index}:${item.id}`}
-      renderItem={({ item }) => <ProviderCard provider={item} onRevoke={askRevoke} />}
+      renderItem={({ item }) => <ProviderCard provider={item} onRevoke={setRevoking} />}
       contentContainerStyle={styles.list}
       initialNumToRender={8}
       windowSize={7}
@@ -147,11 +143,7 @@ export function RecurringProvidersScreen() {
         message="El personal de esta nómina no podrá ingresar más al barrio."
         confirmLabel="Revocar"
         onCancel={() => setRevoking(undefined)}
-        onConfirm={() => {
-          const id = revoking;
-          setRevoking(undefined);
-          if (id !== undefined) void revoke(id);
-        }}
+        onConfirm={() => revoking !== undefined && void revoke(revoking)}
       />
     </Screen>
   );

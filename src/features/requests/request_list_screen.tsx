@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import {
   Fragment,
   memo,
-  useCallback,
   useMemo,
   useRef,
   useState,
@@ -84,7 +83,6 @@ export function RequestListScreen<C extends RequestCardView>({
   const [creating, setCreating] = useState<number>();
   const openings = useRef(0);
 
-  const showDetail = useCallback((record: JsonObject) => setOpened(record), []);
   const showNewModal = () => setCreating((openings.current += 1));
   const fabFits = useFloatingButtonFits();
   const closeNewSheet = () => setCreating(undefined);
@@ -118,7 +116,7 @@ export function RequestListScreen<C extends RequestCardView>({
         data={loading || error !== undefined ? NO_RECORDS : data}
         keyExtractor={recordKey}
         renderItem={({ item, index }) => (
-          <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={showDetail} />
+          <LazyCard record={item} index={index} toCard={toCard} Card={Card} onOpen={setOpened} />
         )}
         ListHeaderComponent={
           stale ? (

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,8 +25,7 @@ export function ServerConfigScreen() {
   const notice = useNotice();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
-  const [initialAddress] = useState(() => graph.storage.getServerUrl());
-  const form = useServerAddressForm(initialAddress);
+  const form = useServerAddressForm(graph.storage.getServerUrl());
   const saving = useRef(false);
 
   const saveAndContinue = async () => {

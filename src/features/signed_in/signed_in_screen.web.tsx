@@ -7,10 +7,7 @@ import type { SignedInScreens } from './signed_in_screen';
 let loading: Promise<SignedInScreens> | undefined;
 let loaded: SignedInScreens | undefined;
 
-/**
- * Web: the signed-in screens are one chunk of their own, fetched on first use (or ahead, see
- * below), so the sign-in page downloads and parses only what it draws.
- */
+/** Web: the signed-in screens are a chunk of their own, fetched on first use or ahead. */
 function load(): Promise<SignedInScreens> {
   loading ??= import('./screens').then(
     (screens) => {
@@ -25,10 +22,7 @@ function load(): Promise<SignedInScreens> {
   return loading;
 }
 
-/**
- * Starts fetching the signed-in screens (a sign-in under way, or a session confirmed: they are
- * about to be needed); settles once they are in, or could not be fetched.
- */
+/** Starts fetching them ahead (a sign-in under way, a session confirmed); settles either way. */
 export function preloadSignedInScreens(): Promise<void> {
   return load().then(
     () => undefined,
@@ -48,10 +42,9 @@ export function preloadForStoredSession(): void {
 }
 
 /**
- * A route's screen from the signed-in chunk. Once the chunk is in, the screen is drawn at once;
- * before, it suspends until the chunk arrives (nothing is drawn meanwhile). Drawn at once rather
- * than through a lazy component whenever possible: React holds back the content that replaces a
- * suspense fallback for a few hundred milliseconds, which the visits tab would wait for.
+ * A route's screen from the signed-in chunk: drawn at once when the chunk is in, else suspended
+ * until it is. Not through the lazy component when avoidable: React holds back content replacing
+ * a suspense fallback for a few hundred milliseconds, which the visits tab would wait for.
  */
 export function signedInScreen<K extends keyof SignedInScreens>(name: K): SignedInScreens[K] {
   type Props = ComponentProps<SignedInScreens[K]> & object;
