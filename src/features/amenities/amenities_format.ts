@@ -21,10 +21,6 @@ export function recordsOf(answer: unknown, member: string): JsonObject[] {
   return [...list];
 }
 
-export function formatReservationCode(reservationNumber: unknown): string {
-  return requestCode('AR-', reservationNumber);
-}
-
 type ReservationState = 'CONFIRMED' | 'CANCELLED' | 'PENDING';
 
 interface ReservationLook {
@@ -79,7 +75,7 @@ export interface ReservationView {
 export function readReservation(record: JsonObject): ReservationView {
   return {
     reservationId: textOr(record.reservationId, ''),
-    code: formatReservationCode(record.reservationNumber),
+    code: requestCode('AR-', record.reservationNumber),
     state: reservationState(record.status),
     amenityName: textOr(record.amenityName, 'Espacio Común'),
     timeText: reservationTimeText(record.startsAt, record.endsAt),

@@ -45,11 +45,6 @@ function severityShortLabel(code: string | undefined): string | undefined {
   return COMPLAINT_SEVERITIES.find((s) => s.value === code)?.short;
 }
 
-/** "DEN-" and the number padded to 9 digits; a longer number is kept whole. */
-export function formatComplaintCode(complaintNumber: unknown): string {
-  return requestCode('DEN-', complaintNumber);
-}
-
 /** GET /resident-complaints answers a bare array or `{complaints: [...]}`; anything else is empty. */
 export function complaintsFrom(answer: unknown): JsonObject[] {
   return listFrom(answer, 'complaints');
@@ -73,7 +68,7 @@ export function complaintCard(record: JsonObject, index: number): ComplaintCardV
     ...requestCardBase(
       record,
       index,
-      formatComplaintCode(record.complaintNumber),
+      requestCode('DEN-', record.complaintNumber),
       complaintStatus(textOr(record.status, 'RECEIVED')),
     ),
     title: textOr(record.title, ''),
@@ -92,7 +87,7 @@ export function movementView(movement: JsonObject): HistoryEntryView {
 
 /** The whole complaint; its handling history is asked for when the sheet opens. */
 export function complaintDetail(complaint: JsonObject): RequestDetail<JsonObject> {
-  const code = formatComplaintCode(complaint.complaintNumber);
+  const code = requestCode('DEN-', complaint.complaintNumber);
   const id = optionalText(complaint.id);
   return {
     accessibilityLabel: `Denuncia ${code}`,

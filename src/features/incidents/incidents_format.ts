@@ -50,11 +50,6 @@ export function categoryLabel(code: unknown): string {
   return INCIDENT_CATEGORIES.find((c) => c.value === text)?.label ?? text;
 }
 
-/** "IN-" and the number padded to 9 digits; a longer number is kept whole. */
-export function formatIncidentCode(incidentNumber: unknown): string {
-  return requestCode('IN-', incidentNumber);
-}
-
 /** Only `{incidents: [...]}` is a list here: a bare array, like any other shape, is empty. */
 export function incidentsFrom(answer: unknown): JsonObject[] {
   return isJsonObject(answer) ? objectsOf(answer.incidents) : [];
@@ -72,7 +67,7 @@ export function incidentCard(record: JsonObject, index: number): IncidentCardVie
     ...requestCardBase(
       record,
       index,
-      formatIncidentCode(record.incidentNumber),
+      requestCode('IN-', record.incidentNumber),
       incidentStatus(textOr(record.status, 'UNDER_REVIEW')),
     ),
     location: textOr(record.location, 'Ubicación no esp.'),
@@ -93,7 +88,7 @@ export function updatesOf(incident: JsonObject): JsonObject[] {
 
 /** The incident and its embedded updates as of the list's last load; the urgency is not shown. */
 export function incidentDetail(incident: JsonObject): RequestDetail<JsonObject> {
-  const code = formatIncidentCode(incident.incidentNumber);
+  const code = requestCode('IN-', incident.incidentNumber);
   return {
     accessibilityLabel: `Incidente ${code}`,
     code,

@@ -2,9 +2,9 @@ import { Palette } from '@/core/theme/app_theme';
 
 import {
   RESERVATION_LOOKS,
-  formatReservationCode,
   amenityHoursLine,
   readAmenity,
+  readReservation,
   recordsOf,
   reservationDefaults,
   reservationHelpLine,
@@ -16,7 +16,7 @@ import {
 
 // Every case runs in Buenos Aires time (UTC−3, no daylight saving).
 
-describe('formatReservationCode', () => {
+describe('reservation code', () => {
   it.each<[unknown, string]>([
     [42, 'AR-000000042'],
     [undefined, 'AR-000000000'],
@@ -26,7 +26,7 @@ describe('formatReservationCode', () => {
     [123456789, 'AR-123456789'],
     [1234567890, 'AR-1234567890'],
   ])('%j -> %s', (number, code) => {
-    expect(formatReservationCode(number)).toBe(code);
+    expect(readReservation({ reservationNumber: number }).code).toBe(code);
   });
 });
 

@@ -5,14 +5,13 @@ import {
   complaintCard,
   complaintsFrom,
   detailSeverityText,
-  formatComplaintCode,
   movementView,
   movementsFrom,
   newComplaintBody,
   validateSubject,
 } from '../complaints_format';
 
-describe('formatComplaintCode', () => {
+describe('complaint code', () => {
   it.each([
     [7, 'DEN-000000007'],
     ['42', 'DEN-000000042'],
@@ -21,7 +20,7 @@ describe('formatComplaintCode', () => {
     [123456789, 'DEN-123456789'],
     [1234567890, 'DEN-1234567890'],
   ])('%p -> %s', (number, code) => {
-    expect(formatComplaintCode(number)).toBe(code);
+    expect(complaintCard({ complaintNumber: number }, 0).code).toBe(code);
   });
 });
 

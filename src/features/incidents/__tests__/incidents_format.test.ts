@@ -1,6 +1,5 @@
 import {
   categoryLabel,
-  formatIncidentCode,
   incidentCard,
   incidentsFrom,
   newIncidentBody,
@@ -9,14 +8,14 @@ import {
   validateLocation,
 } from '../incidents_format';
 
-describe('formatIncidentCode', () => {
+describe('incident code', () => {
   it.each([
     [315, 'IN-000000315'],
     ['9', 'IN-000000009'],
     [undefined, 'IN-000000000'],
     [1234567890, 'IN-1234567890'],
   ])('%p -> %s', (number, code) => {
-    expect(formatIncidentCode(number)).toBe(code);
+    expect(incidentCard({ incidentNumber: number }, 0).code).toBe(code);
   });
 });
 
