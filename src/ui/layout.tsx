@@ -39,7 +39,7 @@ export function TitleBar({
       <View style={styles.barRow}>
         {onBack ? (
           <AppIconButton
-            icon={BACK_ICON}
+            icon={{ source: 'arrow-left', direction: 'auto' }}
             iconColor={Palette.text}
             onPress={onBack}
             accessibilityLabel="Volver"
@@ -74,9 +74,6 @@ export function TitleBar({
     </View>
   );
 }
-
-/** The back arrow, mirrored in right-to-left layouts. */
-const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
 /** A full screen on the page background. */
 export function Screen({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {

@@ -6,14 +6,12 @@ import { AppText } from './app_text';
 import { AppIcon } from './app_icon';
 import type { IconName } from './icon_names';
 
-type MessageTone = 'error' | 'warning' | 'success' | 'info';
-
-const TONES: Record<MessageTone, { colors: StatusColors; icon: IconName }> = {
+const TONES = {
   error: { colors: StatusPalette.red, icon: 'alert-circle-outline' },
   warning: { colors: StatusPalette.amber, icon: 'alert-outline' },
   success: { colors: StatusPalette.green, icon: 'check-circle-outline' },
   info: { colors: StatusPalette.blue, icon: 'information-outline' },
-};
+} satisfies Record<string, { colors: StatusColors; icon: IconName }>;
 
 /** A coloured box with an icon and a message (form errors, test results, warnings). */
 export function MessageBox({
@@ -23,7 +21,7 @@ export function MessageBox({
   bold = false,
   children,
 }: {
-  tone: MessageTone;
+  tone: keyof typeof TONES;
   text: string;
   icon?: IconName;
   bold?: boolean;

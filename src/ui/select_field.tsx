@@ -9,11 +9,6 @@ import { fieldIcon } from './field_icons';
 import { AppTextField } from './text_field';
 import { CLOSING_HOLD_MS, holdTouches } from './touch_shield';
 
-interface SelectOption<T extends string> {
-  value: T;
-  label: string;
-}
-
 /** A drop-down field, its menu as wide as the field with wrapping labels (Paper's cut them). */
 export function SelectField<T extends string>({
   label,
@@ -24,7 +19,7 @@ export function SelectField<T extends string>({
 }: {
   label: string;
   value: T | undefined;
-  options: readonly SelectOption<T>[];
+  options: readonly { value: T; label: string }[];
   onChange: (value: T) => void;
   disabled?: boolean;
 }) {

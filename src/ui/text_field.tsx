@@ -248,6 +248,11 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   );
 });
 
+/** The start and end icons' columns, over the text's padding. */
+const SIDE = { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' } as const;
+/** The label's and the error's type, 4 pt in like the floated label. */
+const CAPTION = { fontFamily: FONT, paddingHorizontal: 4 } as const;
+
 const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   box: {
@@ -258,16 +263,8 @@ const styles = StyleSheet.create({
     borderRadius: Radii.field,
   },
   outline: { ...StyleSheet.absoluteFill, borderRadius: Radii.field },
-  left: { position: 'absolute', left: INSET, top: 0, bottom: 0, justifyContent: 'center' },
-  right: {
-    position: 'absolute',
-    right: 8,
-    top: 0,
-    bottom: 0,
-    minWidth: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  left: { ...SIDE, left: INSET },
+  right: { ...SIDE, right: 8, minWidth: 40, alignItems: 'center' },
   input: {
     flex: 1,
     minWidth: 0,
@@ -283,27 +280,13 @@ const styles = StyleSheet.create({
   // Margins, not padding: a browser scrolls a long text within the box, padding included.
   multiline: { textAlignVertical: 'top', paddingTop: 0, paddingBottom: 0, marginVertical: 14 },
   labelRow: { position: 'absolute', flexDirection: 'row' },
-  stackedLabel: {
-    fontFamily: FONT,
-    fontSize: FLOATED_SIZE,
-    lineHeight: FLOATED_LINE,
-    paddingHorizontal: 4,
-    paddingBottom: 4,
-  },
+  stackedLabel: { ...CAPTION, fontSize: FLOATED_SIZE, lineHeight: FLOATED_LINE, paddingBottom: 4 },
   boxUnderLabel: { marginTop: 0 },
   label: {
-    fontFamily: FONT,
+    ...CAPTION,
     flexShrink: 1,
-    paddingHorizontal: 4,
     backgroundColor: Palette.surface,
     ...Platform.select({ android: { includeFontPadding: false } }),
   },
-  error: {
-    fontFamily: FONT,
-    color: Palette.red,
-    fontSize: 12,
-    lineHeight: 20,
-    paddingHorizontal: 4,
-    paddingVertical: 4,
-  },
+  error: { ...CAPTION, color: Palette.red, fontSize: 12, lineHeight: 20, paddingVertical: 4 },
 });

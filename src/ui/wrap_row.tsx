@@ -1,20 +1,10 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 /** `WrapItem`s side by side, one below the other when the row cannot give each its least width. */
-export function WrapRow({
-  children,
-  gap = 12,
-  style,
-}: {
-  children: ReactNode;
-  gap?: number;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function WrapRow({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
   return (
-    <View
-      style={[{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap }, style]}
-    >
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap }}>
       {children}
     </View>
   );
