@@ -21,7 +21,6 @@ import { TouchShield } from './touch_shield';
 export interface Notices {
   /** A green notice bar, shown 4 seconds. */
   success(text: string): void;
-  /** A red notice bar. */
   error(text: string): void;
   /** Takes the notice on screen away. */
   clear(): void;

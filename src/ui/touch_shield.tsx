@@ -28,7 +28,6 @@ export function holdTouches(ms: number, now: number = Date.now()) {
   for (const listener of listeners) listener(true);
 }
 
-/** Whether touches are held now. */
 export function touchesHeld(now: number = Date.now()): boolean {
   return now < heldUntil;
 }

@@ -18,11 +18,9 @@ export function useMounted(): () => boolean {
 
 /** Why the records on screen may be out of date: the last reload failed and they were kept. */
 export interface StaleRecords {
-  /** Text of the failure. */
   message: string;
   /** The reload got no answer at all (no connection, timeout), rather than a failing server. */
   offline: boolean;
-  /** When the records on screen were loaded. */
   loadedAt: Date;
 }
 
@@ -131,7 +129,6 @@ export function useListLoader<T>(
   return { ...shown, reload };
 }
 
-/** Records just loaded, on screen. */
 function loadedState<T>(data: T): Loaded<T> {
   return {
     loading: false,

@@ -49,7 +49,6 @@ export const HEADER_MESSAGE =
 export const CREDENTIALS_MESSAGE =
   'No se pudo leer la sesión guardada en este dispositivo. Probá de nuevo.';
 
-/** Maps a failure of the transport to the resident-facing `ApiException`. */
 export function transportException(
   error: TransportError,
   deviceOffline: () => boolean = isDeviceOffline,

@@ -1,4 +1,3 @@
-/** The device's notification service, as the app uses it. */
 export interface DeviceNotifications {
   /** Prepares the service (handler, channel) and asks for the permission to notify. */
   initialize(): Promise<void>;
