@@ -29,7 +29,6 @@ interface ButtonProps {
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
-  accessibilityHint?: string;
 }
 
 type Mode = 'contained' | 'contained-tonal' | 'outlined' | 'text';
@@ -86,7 +85,6 @@ export function AppButton({
   contentStyle,
   labelStyle,
   accessibilityLabel,
-  accessibilityHint,
   busy = false,
 }: ButtonProps & {
   mode: Mode;
@@ -116,7 +114,6 @@ export function AppButton({
         borderless
         onPress={onPress}
         accessibilityLabel={accessibilityLabel}
-        accessibilityHint={accessibilityHint}
         accessibilityRole="button"
         accessibilityState={{ disabled, busy }}
         aria-busy={busy}

@@ -276,7 +276,6 @@ type TimePickerProps = {
   visible: boolean;
   onClose: () => void;
   value: TimeOfDay | undefined;
-  label?: string;
   onChange: (time: TimeOfDay) => void;
   /** 24-hour, or 12-hour with "a. m." and "p. m."; the device's own setting unless given. */
   use24HourClock?: boolean;
@@ -289,7 +288,6 @@ export function TimePicker(props: TimePickerProps) {
 
 function TimePickerDialog({
   value,
-  label = 'Seleccionar hora',
   onClose,
   onChange,
   use24HourClock = hourCycle.uses24HourClock(),
@@ -299,7 +297,7 @@ function TimePickerDialog({
   const afternoon = hour >= 12;
   return (
     <PickerDialog
-      label={label}
+      label="Seleccionar hora"
       onClose={onClose}
       onAccept={() => onChange({ hours: hour, minutes: minute })}
     >

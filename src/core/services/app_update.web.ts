@@ -23,7 +23,7 @@ export const appUpdates = {
       return () => undefined;
     }
     let live = true;
-    const cleanups: (() => void)[] = [];
+    let stop: (() => void) | undefined;
     void register().then((reg) => {
       if (!reg || !live) return;
       // A worker waiting while another controls the page is newer (a first install takes over).
@@ -42,15 +42,15 @@ export const appUpdates = {
         if (document.visibilityState === 'visible') void reg.update().catch(() => undefined);
       };
       document.addEventListener('visibilitychange', onVisible);
-      cleanups.push(() => {
+      stop = () => {
         reg.removeEventListener('updatefound', onFound);
         document.removeEventListener('visibilitychange', onVisible);
-      });
+      };
       check();
     });
     return () => {
       live = false;
-      cleanups.forEach((cleanup) => cleanup());
+      stop?.();
     };
   },
   apply() {
