@@ -33,9 +33,7 @@ export function ComplaintsScreen() {
           'Radicá una nueva si necesitás informar una infracción al reglamento de convivencia.',
       }}
       newLabel="Nueva Denuncia"
-      renderNewSheet={({ onClose, onDone }) => (
-        <NewComplaintSheet onClose={onClose} onFiled={onDone} />
-      )}
+      NewSheet={NewComplaintSheet}
       toDetail={complaintDetail}
     />
   );

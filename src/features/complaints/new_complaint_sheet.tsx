@@ -22,15 +22,15 @@ const SEVERITY_OPTIONS = COMPLAINT_SEVERITIES.map(({ value, label }) => ({ value
 /** Mounted for each opening: it starts empty; a late answer of a closed sheet changes nothing. */
 export function NewComplaintSheet({
   onClose,
-  onFiled,
+  onDone,
 }: {
   onClose: () => void;
-  onFiled: () => void;
+  onDone: () => void;
 }) {
   const [subject, setSubject] = useState('');
   const [severity, setSeverity] = useState<SeverityCode>('LOW');
   const [description, setDescription] = useState('');
-  const form = useRequestSubmit<'subject' | 'description'>(onFiled);
+  const form = useRequestSubmit<'subject' | 'description'>(onDone);
 
   const submit = () =>
     form.submit(

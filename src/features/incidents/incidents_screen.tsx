@@ -35,9 +35,7 @@ export function IncidentsScreen() {
           'Avisá sobre mantenimiento, servicios o espacios comunes tocando en "Nuevo Incidente".',
       }}
       newLabel="Nuevo Incidente"
-      renderNewSheet={({ onClose, onDone }) => (
-        <NewIncidentSheet onClose={onClose} onReported={onDone} />
-      )}
+      NewSheet={NewIncidentSheet}
       toDetail={incidentDetail}
     />
   );

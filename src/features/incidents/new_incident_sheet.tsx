@@ -20,18 +20,12 @@ import {
 import { InputLimits } from '@/core/constants/input_limits';
 
 /** Mounted for each opening: it starts from defaults; a late answer once closed does nothing. */
-export function NewIncidentSheet({
-  onClose,
-  onReported,
-}: {
-  onClose: () => void;
-  onReported: () => void;
-}) {
+export function NewIncidentSheet({ onClose, onDone }: { onClose: () => void; onDone: () => void }) {
   const [category, setCategory] = useState<CategoryCode>('MAINTENANCE');
   const [urgency, setUrgency] = useState<UrgencyCode>('NORMAL');
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
-  const form = useRequestSubmit<'location' | 'description'>(onReported);
+  const form = useRequestSubmit<'location' | 'description'>(onDone);
 
   const submit = () =>
     form.submit(

@@ -1,13 +1,5 @@
 import { useRouter } from 'expo-router';
-import {
-  Fragment,
-  memo,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { memo, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { FlatList, RefreshControl, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +41,7 @@ export function RequestListScreen<C extends RequestCardView>({
   Card,
   empty,
   newLabel,
-  renderNewSheet,
+  NewSheet,
   toDetail,
 }: {
   title: string;
@@ -64,7 +56,7 @@ export function RequestListScreen<C extends RequestCardView>({
   /** Label of the floating button that opens the new-record sheet. */
   newLabel: string;
   /** The new-record sheet, mounted while open; `onDone` reloads, and closes it if still open. */
-  renderNewSheet: (props: { onClose: () => void; onDone: () => void }) => ReactNode;
+  NewSheet: ComponentType<{ onClose: () => void; onDone: () => void }>;
   /** What a record's detail sheet shows (a module-level function, as `toCard`). */
   toDetail: (record: JsonObject) => RequestDetail<JsonObject>;
 }) {
@@ -141,9 +133,7 @@ export function RequestListScreen<C extends RequestCardView>({
         />
       ) : null}
       {creating !== undefined ? (
-        <Fragment key={creating}>
-          {renderNewSheet({ onClose: closeNewSheet, onDone: doneFor(creating) })}
-        </Fragment>
+        <NewSheet key={creating} onClose={closeNewSheet} onDone={doneFor(creating)} />
       ) : null}
       {detail ? <RequestDetailSheet detail={detail} onClose={() => setOpened(undefined)} /> : null}
     </Screen>

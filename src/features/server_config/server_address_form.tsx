@@ -1,6 +1,6 @@
 // The server screen's and the sign-in sheet's shared controls (address field, presets, connection
 // test, "Probar conexión" / "Guardar"); the two forms differ only by `VARIANTS`.
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -55,24 +55,21 @@ export function useServerAddressForm(initialAddress: string) {
   const running = useRef(false);
   const generation = useRef(0);
 
-  const runTest = useCallback(
-    async (target: string) => {
-      if (running.current) return;
-      running.current = true;
-      const run = ++generation.current;
-      setTesting(true);
-      setResult(undefined);
-      try {
-        const outcome = await ApiClient.testHealth(target.trim());
-        if (!isMounted() || run !== generation.current) return;
-        setTesting(false);
-        setResult(outcome);
-      } finally {
-        running.current = false;
-      }
-    },
-    [isMounted],
-  );
+  const runTest = async (target: string) => {
+    if (running.current) return;
+    running.current = true;
+    const run = ++generation.current;
+    setTesting(true);
+    setResult(undefined);
+    try {
+      const outcome = await ApiClient.testHealth(target.trim());
+      if (!isMounted() || run !== generation.current) return;
+      setTesting(false);
+      setResult(outcome);
+    } finally {
+      running.current = false;
+    }
+  };
 
   const suggestion = result?.suggestedUrl;
   return {
