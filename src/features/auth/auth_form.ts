@@ -3,7 +3,7 @@
 import { isJsonObject, objectsOf, optionalText, textForm } from '@/core/json';
 import { isHeaderSafe } from '@/core/network/http';
 
-export const MIN_PASSWORD_LENGTH = 12;
+const MIN_PASSWORD_LENGTH = 12;
 
 /** Characters as the resident sees them (an emoji counts once). */
 function length(text: string): number {

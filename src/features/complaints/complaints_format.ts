@@ -17,14 +17,14 @@ import type { RequestDetail } from '@/features/requests/request_detail_sheet';
 const NAVY_BADGE: StatusColors = { fg: Palette.navy, bg: tint(Palette.navy, 0.12) };
 
 /** Complaint states; a code outside the table keeps its own text on the navy badge. */
-export const COMPLAINT_STATUSES: Readonly<Record<string, StatusLook>> = {
+const COMPLAINT_STATUSES: Readonly<Record<string, StatusLook>> = {
   RECEIVED: { label: 'Recibida', colors: NAVY_BADGE },
   IN_REVIEW: { label: 'En revisión', colors: { fg: Palette.amber, bg: tint(Palette.amber, 0.15) } },
   SANCTIONED: { label: 'Sancionada', colors: { fg: Palette.red, bg: tint(Palette.red, 0.12) } },
   DROPPED: { label: 'Desestimada', colors: { fg: Palette.textSecondary, bg: Palette.border } },
 };
 
-export function complaintStatus(code: string): StatusLook {
+function complaintStatus(code: string): StatusLook {
   return statusFrom(COMPLAINT_STATUSES, code, NAVY_BADGE);
 }
 

@@ -17,12 +17,12 @@ import type { RequestDetail } from '@/features/requests/request_detail_sheet';
 const AMBER_BADGE: StatusColors = { fg: Palette.amber, bg: tint(Palette.amber, 0.15) };
 
 /** Incident states; a code outside the table keeps its own text on the amber badge. */
-export const INCIDENT_STATUSES: Readonly<Record<string, StatusLook>> = {
+const INCIDENT_STATUSES: Readonly<Record<string, StatusLook>> = {
   UNDER_REVIEW: { label: 'En revisión', colors: AMBER_BADGE },
   RESOLVED: { label: 'Resuelto', colors: { fg: Palette.green, bg: tint(Palette.green, 0.12) } },
 };
 
-export function incidentStatus(code: string): StatusLook {
+function incidentStatus(code: string): StatusLook {
   return statusFrom(INCIDENT_STATUSES, code, AMBER_BADGE);
 }
 
