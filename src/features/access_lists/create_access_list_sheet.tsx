@@ -90,9 +90,6 @@ export function CreateAccessListSheet({
     );
   };
 
-  const startRange = startPickerRange(openedAt);
-  const endRange = endPickerRange(start);
-
   return (
     <BottomSheet visible onDismiss={onClose} accessibilityLabel="Crear lista de acceso">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
@@ -147,8 +144,7 @@ export function CreateAccessListSheet({
           <DateField
             label="Válido Desde"
             value={start}
-            startDate={startRange.startDate}
-            endDate={startRange.endDate}
+            {...startPickerRange(openedAt)}
             onChange={(chosen) => {
               const next = pickStart(chosen, end);
               setStart(next.start);
@@ -160,8 +156,7 @@ export function CreateAccessListSheet({
           <DateField
             label="Válido Hasta"
             value={end}
-            startDate={endRange.startDate}
-            endDate={endRange.endDate}
+            {...endPickerRange(start)}
             onChange={(chosen) => setEnd(pickEnd(chosen))}
           />
         </WrapItem>
